@@ -1,0 +1,57 @@
+/** The five base URLs the module talks to, each without a trailing slash. */
+export interface Settings {
+  contentBaseUrl: string;
+  apiBaseUrl: string;
+  webBaseUrl: string;
+  noticeBaseUrl: string;
+  storeWebBaseUrl: string;
+}
+
+let current: Settings | null = null;
+
+export function setSettings(next: Settings): void {
+  current = { ...next };
+}
+
+export function settings(): Settings {
+  if (!current) throw new Error("Settings are not set up");
+  return current;
+}
+
+type EnvLike = Record<string, string | boolean | undefined>;
+
+const ENV_NAMES: Record<keyof Settings, string> = {
+  contentBaseUrl: "VITE_CONTENT_BASE_URL",
+  apiBaseUrl: "VITE_API_BASE_URL",
+  webBaseUrl: "VITE_WEB_BASE_URL",
+  noticeBaseUrl: "VITE_NOTICE_BASE_URL",
+  storeWebBaseUrl: "VITE_STORE_WEB_BASE_URL",
+};
+
+/** Where each server lives on the devhost, relative to the module's own origin. */
+const DEVHOST_PATHS: Record<keyof Settings, string> = {
+  contentBaseUrl: "/content",
+  apiBaseUrl: "/api",
+  webBaseUrl: "/web",
+  noticeBaseUrl: "/notice",
+  storeWebBaseUrl: "/store",
+};
+
+/**
+ * The settings of a build. A development build falls back to the devhost's servers on the page's
+ * own origin; any other build must be given every URL.
+ */
+export function settingsFromEnv(env: EnvLike, origin: string | null): Settings {
+  const out = {} as Settings;
+  const missing: string[] = [];
+  for (const key of Object.keys(ENV_NAMES) as (keyof Settings)[]) {
+    const value = env[ENV_NAMES[key]];
+    if (typeof value === "string" && value !== "") out[key] = value.replace(/\/+$/, "");
+    else if (env.MODE === "development" && origin) out[key] = origin + DEVHOST_PATHS[key];
+    else missing.push(ENV_NAMES[key]);
+  }
+  if (missing.length > 0) throw new Error(`Build settings missing: ${missing.join(", ")}`);
+  return out;
+}
+
+export { DEVHOST_PATHS, ENV_NAMES as SETTING_ENV_NAMES };

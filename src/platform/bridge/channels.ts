@@ -1,0 +1,18 @@
+/** Channel names of the host bridge. The host channels are the Android app's; the platform ones are ours. */
+export const HostChannels = {
+  webview: "corvane/webview",
+  settingClose: "corvane/setting_close",
+  openSettingPage: "corvane/openSettingPage",
+  geofenceEvent: "corvane/geofence_event",
+  boardingPass: "corvane/boarding_pass",
+} as const;
+
+/** The module's own channels for what the host provides as platform services. */
+export const PlatformChannels = {
+  /** module → host: initializeApp, getToken, subscribeToTopic, unsubscribeFromTopic; host → module: onTokenRefresh, onBackgroundMessage */
+  push: "corvane/platform/push",
+  /** module → host: getAndroidId, getVersionName, canOpenUrl, openUrl, checkIntegrity, closeApp, getLocale */
+  device: "corvane/platform/device",
+  /** host → module: onResumed, onPaused, onBackPressed */
+  lifecycle: "corvane/platform/lifecycle",
+} as const;

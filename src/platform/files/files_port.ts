@@ -1,0 +1,82 @@
+/**
+ * The documents folder. Paths are absolute, "/"-separated, and lie under `documentsDirectory`;
+ * an adapter refuses any path outside it.
+ */
+export interface Files {
+  /** The application's private documents directory, without a trailing "/". */
+  readonly documentsDirectory: string;
+
+  exists(path: string): Promise<boolean>;
+  /**
+   * Synchronous existence check for screens that decide while rendering. Served from what the
+   * adapter knows without I/O; it agrees with `exists` for every change made through this adapter.
+   */
+  existsSync(path: string): boolean;
+  /** The whole file; fails with a `FileNotFoundError` when there is none. */
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Replaces the file with `data` so that a crash at any moment leaves either the old file (or
+   * none) or the new one, never a mix: written to a temporary name in the same folder, flushed,
+   * then renamed over the target.
+   */
+  writeFileAtomic(path: string, data: Uint8Array): Promise<void>;
+  /** Opens (and with `create`, creates) a file for random access. */
+  open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
+  /** Moves a file, replacing whatever is at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a folder and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder (files and folders), sorted; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /**
+   * Takes an exclusive lock named by `path` (a lock file). A second taker, in this process or
+   * another, fails with `FileLockedError`. A lock held by a process that died is free again.
+   */
+  lock(path: string): Promise<FileLock>;
+  /** A URL that an <img> can show for a stored file; null when the file does not exist. */
+  urlFor(path: string): Promise<string | null>;
+}
+
+export interface RandomAccessFile {
+  readonly path: string;
+  /** Reads up to `length` bytes from `position`; fewer at the end of the file. */
+  readAt(position: number, length: number): Promise<Uint8Array>;
+  writeAt(position: number, data: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Makes every write so far durable. */
+  flush(): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  readonly path: string;
+  /** Releases the lock and deletes its file. */
+  release(): Promise<void>;
+}
+
+export class FileNotFoundError extends Error {
+  readonly code = "ENOENT";
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = "FileNotFoundError";
+  }
+}
+
+export class FileLockedError extends Error {
+  readonly code = "ELOCKED";
+  constructor(readonly path: string) {
+    super(`Lock is held by another opener: ${path}`);
+    this.name = "FileLockedError";
+  }
+}
+
+export class PathOutsideDocumentsError extends Error {
+  readonly code = "EOUTSIDE";
+  constructor(readonly path: string) {
+    super(`Path is outside the documents folder: ${path}`);
+    this.name = "PathOutsideDocumentsError";
+  }
+}

@@ -1,0 +1,85 @@
+import type { PreferencesBackend, PreferenceValue } from "./preferences_port";
+
+let backend: PreferencesBackend | null = null;
+let instance: Promise<Preferences> | null = null;
+
+/** Sets where preferences are kept; done once when the platform is built. */
+export function setPreferencesBackend(next: PreferencesBackend | null): void {
+  backend = next;
+  instance = null;
+}
+
+/**
+ * The preference store: a map of strings and booleans, loaded once per process and written
+ * through on every change.
+ */
+export class Preferences {
+  private constructor(
+    private readonly store: PreferencesBackend,
+    private readonly values: Map<string, PreferenceValue>,
+  ) {}
+
+  /** The one store of the process; the first call loads it. */
+  static getInstance(): Promise<Preferences> {
+    if (!instance) {
+      const store = backend;
+      if (!store) return Promise.reject(new Error("Preference store is not set up"));
+      instance = store.load().then((values) => new Preferences(store, values));
+      instance.catch(() => {
+        instance = null;
+      });
+    }
+    return instance;
+  }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    const had = this.values.has(key);
+    const previous = this.values.get(key);
+    this.values.delete(key);
+    try {
+      await this.store.write(key, null);
+    } catch (error) {
+      if (had && previous !== undefined) this.values.set(key, previous);
+      throw error;
+    }
+  }
+
+  private async set(key: string, value: PreferenceValue): Promise<void> {
+    const previous = this.values.get(key);
+    this.values.set(key, value);
+    try {
+      await this.store.write(key, value);
+    } catch (error) {
+      // A write that did not reach the disk must not be visible in memory either.
+      if (previous === undefined) this.values.delete(key);
+      else this.values.set(key, previous);
+      throw error;
+    }
+  }
+}
