@@ -45,13 +45,19 @@ export class JsonFilePreferences implements PreferencesBackend {
   }
 
   write(key: string, value: PreferenceValue | null): Promise<void> {
+    const previous = this.entries.get(key);
     if (value === null) this.entries.delete(key);
     else this.entries.set(key, value);
     const snapshot: Record<string, PreferenceValue> = {};
     for (const [k, v] of this.entries) snapshot[DISK_KEY_PREFIX + k] = v;
     const bytes = new TextEncoder().encode(`${JSON.stringify(snapshot, null, 2)}\n`);
     const next = this.queue.then(() => this.files.writeFileAtomic(this.path, bytes));
-    this.queue = next.catch(() => undefined);
+    this.queue = next.catch(() => {
+      // A failed write must not ride along with the next one: undo it unless a later write changed the key.
+      if (this.entries.get(key) !== (value ?? undefined)) return;
+      if (previous === undefined) this.entries.delete(key);
+      else this.entries.set(key, previous);
+    });
     return next;
   }
 }

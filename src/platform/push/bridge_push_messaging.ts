@@ -8,14 +8,23 @@ export class BridgePushMessaging implements PushMessaging {
   private readonly refreshListeners: ((token: string) => void)[] = [];
   private backgroundHandler: ((message: PushMessage) => Promise<void> | void) | null = null;
   private installed = false;
+  private initialized: Promise<void> | null = null;
 
   constructor(channel = new MethodChannel(PlatformChannels.push)) {
     this.channel = channel;
   }
 
-  async initializeApp(): Promise<void> {
+  /** Initialises the host's push app once; later calls share that initialisation. */
+  initializeApp(): Promise<void> {
     this.install();
-    await this.channel.invokeMethod("initializeApp");
+    if (!this.initialized) {
+      const started = this.channel.invokeMethod("initializeApp").then(() => undefined);
+      started.catch(() => {
+        this.initialized = null;
+      });
+      this.initialized = started;
+    }
+    return this.initialized;
   }
 
   async getToken(): Promise<string | null> {

@@ -1,0 +1,40 @@
+import { settingsFromEnv } from "../core/config/settings";
+import { AndroidWebViewTransport } from "./bridge/android_webview_transport";
+import { HostBridge } from "./bridge/host_bridge";
+import type { BridgeTransport } from "./bridge/transport";
+import { WindowMessageTransport } from "./bridge/window_message_transport";
+import { BridgeDevice } from "./device/bridge_device";
+import { OpfsFiles } from "./files/opfs_files";
+import { BridgeLifecycle } from "./lifecycle/bridge_lifecycle";
+import type { Platform } from "./platform";
+import { LocalStoragePreferences } from "./preferences/local_storage_preferences";
+import { BridgePushMessaging } from "./push/bridge_push_messaging";
+
+/**
+ * The transport to the host: the Android WebView's injected object when present; otherwise the
+ * parent window of the same origin (the devhost runs the module in an iframe).
+ */
+function hostTransport(): BridgeTransport {
+  const android = AndroidWebViewTransport.detect(window as unknown as Record<string, unknown>);
+  if (android) return android;
+  if (window.parent === window) throw new Error("No host: the module must run inside the app or the devhost");
+  return new WindowMessageTransport(window, () => window.parent, window.location.origin);
+}
+
+/** Builds the browser platform once, at start-up. */
+export async function buildBrowserPlatform(): Promise<Platform> {
+  const settings = settingsFromEnv(import.meta.env, window.location.origin);
+  const bridge = new HostBridge(hostTransport(), "m");
+  const files = await OpfsFiles.open();
+  const initialRoute = new URLSearchParams(window.location.search).get("initialRoute");
+  return {
+    bridge,
+    files,
+    preferences: new LocalStoragePreferences(window.localStorage),
+    push: new BridgePushMessaging(),
+    device: new BridgeDevice(),
+    lifecycle: new BridgeLifecycle(),
+    settings,
+    initialRoute,
+  };
+}

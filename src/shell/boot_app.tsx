@@ -1,0 +1,37 @@
+import i18next from "i18next";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { I18nextProvider } from "react-i18next";
+import { reportUnhandledError } from "../platform/log/log";
+import { addPostFrameCallback } from "../toolkit/post_frame";
+import { BootController, type BootSteps } from "./boot_controller";
+import { MyAppWrapper } from "./my_app_wrapper";
+import { SplashImageOnly } from "./splash_image_only";
+
+interface Props {
+  steps: BootSteps;
+  initialRoute: string | null;
+}
+
+/** The first stage: the placeholder at once, the boot order after the first frame, then the shell. */
+export function BootApp({ steps, initialRoute }: Props): ReactNode {
+  const [controller] = useState(() => new BootController(steps));
+  const ready = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.ready,
+  );
+
+  useEffect(() => {
+    controller.mounted = true;
+    addPostFrameCallback(() => void controller._startInit().catch(reportUnhandledError));
+    return () => {
+      controller.mounted = false;
+    };
+  }, [controller]);
+
+  if (!ready) return <SplashImageOnly />;
+  return (
+    <I18nextProvider i18n={i18next}>
+      <MyAppWrapper initialRoute={initialRoute} />
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { PlatformChannels } from "../platform/bridge/channels";
+import { LogRecorder } from "../platform/log/log";
+import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
+import { DeviceInfoManager } from "../utils/device_info_manager";
+import { initChannelsAndFcm, retryPushToken } from "./init_channels_and_fcm";
+
+let t: TestPlatform;
+afterEach(() => t.dispose());
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe("push-token retry", () => {
+  it("gives up silently after 10 attempts with a 250 ms pause after each", async () => {
+    t = await createTestPlatform();
+    let attempts = 0;
+    t.host.answer(PlatformChannels.push, "getToken", () => {
+      attempts++;
+      if (attempts % 2 === 0) throw new Error("SERVICE_NOT_AVAILABLE");
+      return attempts === 3 ? "" : null;
+    });
+    const pauses: number[] = [];
+    expect(await retryPushToken(t.platform.push, async (ms) => void pauses.push(ms))).toBe(false);
+    expect(attempts).toBe(10);
+    expect(pauses).toEqual(Array(10).fill(250));
+    expect(await DeviceInfoManager.getFcmToken()).toBeNull();
+  });
+
+  it("stores the first token and stops", async () => {
+    t = await createTestPlatform();
+    let attempts = 0;
+    t.host.answer(PlatformChannels.push, "getToken", () => (++attempts < 4 ? null : `tok-${attempts}`));
+    const pauses: number[] = [];
+    expect(await retryPushToken(t.platform.push, async (ms) => void pauses.push(ms))).toBe(true);
+    expect(attempts).toBe(4);
+    expect(pauses).toHaveLength(3);
+    expect(await DeviceInfoManager.getFcmToken()).toBe("tok-4");
+  });
+});
+
+describe("initChannelsAndFcm", () => {
+  it("runs its steps in order and still retries the token when the consent submission fails", async () => {
+    t = await createTestPlatform();
+    const order: string[] = [];
+    t.host.answer(PlatformChannels.push, "getToken", () => {
+      order.push("getToken");
+      return "tok";
+    });
+    const recorder = new LogRecorder();
+    await initChannelsAndFcm(
+      t.platform.push,
+      {
+        installTripChannels: () => order.push("channels"),
+        registerPushToken: async () => void order.push("register"),
+        submitBootConsents: async () => {
+          order.push("consents");
+          throw new TypeError("fetch failed");
+        },
+      },
+      async () => undefined,
+    );
+    recorder.stop();
+    expect(order).toEqual(["channels", "register", "consents", "getToken"]);
+    expect(await DeviceInfoManager.getFcmToken()).toBe("tok");
+    expect(recorder.lines.some((l) => l.startsWith("❌") && l.includes("fetch failed"))).toBe(true);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "stores a refreshed token and registers it only when the consent page was completed (%s)",
+    async (shown2, registrations) => {
+      t = await createTestPlatform();
+      if (shown2) await DeviceInfoManager.setPermissionGuideShown2();
+      t.host.answer(PlatformChannels.push, "getToken", () => "boot-token");
+      let registered = 0;
+      await initChannelsAndFcm(
+        t.platform.push,
+        { registerPushToken: async () => void registered++ },
+        async () => undefined,
+      );
+      registered = 0;
+      await t.host.call(PlatformChannels.push, "onTokenRefresh", { token: "fresh-token" });
+      await settle();
+      expect(await DeviceInfoManager.getFcmToken()).toBe("fresh-token");
+      expect(registered).toBe(registrations);
+    },
+  );
+});

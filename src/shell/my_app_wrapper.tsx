@@ -1,0 +1,51 @@
+import { Component, type ReactNode, Suspense, use, useState } from "react";
+import { Navigator } from "../toolkit/navigator";
+import { rootOverlay } from "../toolkit/overlay_controller";
+import { OverlayHost } from "../toolkit/overlay_host";
+import { decideHome, type HomeScreen } from "./home_decision";
+import { buildHomeScreen } from "./home_screens";
+import { rootNavigatorKey } from "./root_navigator";
+import { SplashImageOnly } from "./splash_image_only";
+
+interface Props {
+  initialRoute: string | null;
+}
+
+/** The second stage of the shell: decides the first screen once and hosts the one navigator. */
+export function MyAppWrapper({ initialRoute }: Props): ReactNode {
+  const [_homeFuture] = useState(() => decideHome(initialRoute));
+  return (
+    <HomeErrorBoundary>
+      <Suspense fallback={<SplashImageOnly />}>
+        <DecidedApp home={_homeFuture} />
+      </Suspense>
+    </HomeErrorBoundary>
+  );
+}
+
+function DecidedApp({ home }: { home: Promise<HomeScreen> }): ReactNode {
+  const screen = use(home);
+  return (
+    <>
+      <Navigator
+        navigatorKey={rootNavigatorKey}
+        initialRoute="/"
+        onGenerateRoute={(name) => ({ name, build: () => buildHomeScreen(screen) })}
+      />
+      <OverlayHost controller={rootOverlay} />
+    </>
+  );
+}
+
+/** A failed home decision leaves the placeholder on screen. */
+class HomeErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <SplashImageOnly /> : this.props.children;
+  }
+}

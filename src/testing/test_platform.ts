@@ -1,0 +1,68 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Settings } from "../core/config/settings";
+import { PlatformChannels } from "../platform/bridge/channels";
+import { MethodChannel } from "../platform/bridge/method_channel";
+import { BridgeDevice } from "../platform/device/bridge_device";
+import { NodeFiles } from "../platform/files/node_files";
+import { BridgeLifecycle } from "../platform/lifecycle/bridge_lifecycle";
+import { installPlatform, type Platform, uninstallPlatform } from "../platform/platform";
+import { JsonFilePreferences } from "../platform/preferences/json_file_preferences";
+import { BridgePushMessaging } from "../platform/push/bridge_push_messaging";
+import { PathHelper } from "../utils/path_helper";
+import { ScriptedHost } from "./scripted_host";
+
+export interface TestPlatform {
+  platform: Platform;
+  host: ScriptedHost;
+  /** The documents folder on disk. */
+  dir: string;
+  preferencesPath: string;
+  dispose(): Promise<void>;
+}
+
+const TEST_SETTINGS: Settings = {
+  contentBaseUrl: "http://127.0.0.1:9/content",
+  apiBaseUrl: "http://127.0.0.1:9/api",
+  webBaseUrl: "http://127.0.0.1:9/web",
+  noticeBaseUrl: "http://127.0.0.1:9/notice",
+  storeWebBaseUrl: "http://127.0.0.1:9/store",
+};
+
+/**
+ * A fresh process's platform for a test: a scripted host over an in-process bridge, a documents
+ * folder in a new temporary directory and preferences in a JSON file there.
+ */
+export async function createTestPlatform(
+  options: { settings?: Partial<Settings>; dir?: string } = {},
+): Promise<TestPlatform> {
+  const dir = options.dir ?? (await mkdtemp(join(tmpdir(), "module-docs-")));
+  const host = new ScriptedHost();
+  const bridge = host.moduleBridge;
+  const files = new NodeFiles(dir);
+  const preferencesPath = `${dir}/shared_prefs.json`;
+  const platform: Platform = {
+    bridge,
+    files,
+    preferences: new JsonFilePreferences(files, preferencesPath),
+    push: new BridgePushMessaging(new MethodChannel(PlatformChannels.push, bridge)),
+    device: new BridgeDevice(new MethodChannel(PlatformChannels.device, bridge), () => "en-US"),
+    lifecycle: new BridgeLifecycle(new MethodChannel(PlatformChannels.lifecycle, bridge)),
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    initialRoute: null,
+  };
+  installPlatform(platform);
+  PathHelper.resetForTests();
+  return {
+    platform,
+    host,
+    dir,
+    preferencesPath,
+    async dispose() {
+      uninstallPlatform();
+      PathHelper.resetForTests();
+      if (!options.dir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import {
+  type EffectCallback,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { GlobalKey } from "./global_key";
+import { NavigatorState, type Route } from "./navigator_state";
+
+interface Props {
+  navigatorKey?: GlobalKey<NavigatorState>;
+  initialRoute: string;
+  onGenerateRoute: (name: string) => Route;
+}
+
+/**
+ * Shows the stack of a `NavigatorState`. Every page stays mounted (so it keeps its state while
+ * covered); only the top one is visible and reachable.
+ */
+export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props): ReactNode {
+  const [state] = useState(() => new NavigatorState([onGenerateRoute(initialRoute)]));
+  const entries = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.entries,
+  );
+
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+
+  return (
+    <div className="navigator">
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <div
+            key={entry.id}
+            className="navigator-page"
+            data-route={entry.route.name}
+            aria-hidden={!isTop}
+            style={{ visibility: isTop ? "visible" : "hidden" }}
+          >
+            <RouteView route={entry.route} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function RouteView({ route }: { route: Route }): ReactNode {
+  // Built once per page, like a route's page widget; later renders reuse it.
+  const [page] = useState(() => route.build());
+  return page;
+}
+
+/** Calls `effect` once after the first render of the calling page has been committed. */
+export function useMountEffect(effect: EffectCallback): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per mount by design
+  useEffect(effect, []);
+}

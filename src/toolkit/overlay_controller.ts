@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog (with an undefined result). */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier; "transparent" when the dialog draws its own dim layer. */
+  barrierColor?: string;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: Required<DialogOptions>;
+  close(result?: unknown): void;
+}
+
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** Dialogs, bottom sheets and snack bars shown above the navigator. */
+export class OverlayController {
+  private dialogs: DialogEntry[] = [];
+  private snack: SnackBarEntry | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get openDialogs(): readonly DialogEntry[] {
+    return this.dialogs;
+  }
+
+  get snackBar(): SnackBarEntry | null {
+    return this.snack;
+  }
+
+  /** Shows a modal; resolves with the value it is closed with. */
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let closed = false;
+      const entry: DialogEntry = {
+        id,
+        build: build as (close: (result?: unknown) => void) => ReactNode,
+        options: {
+          barrierDismissible: options.barrierDismissible ?? true,
+          barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
+        },
+        close: (result?: unknown) => {
+          if (closed) return;
+          closed = true;
+          this.dialogs = this.dialogs.filter((d) => d.id !== id);
+          this.changed();
+          resolve(result as T | undefined);
+        },
+      };
+      this.dialogs = [...this.dialogs, entry];
+      this.changed();
+    });
+  }
+
+  /** Shows one snack bar for `durationMs`, replacing any shown one. */
+  showSnackBar(text: string, durationMs = 4000): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snack = { id: this.nextId++, text };
+    this.changed();
+    this.snackTimer = setTimeout(() => {
+      this.snack = null;
+      this.snackTimer = null;
+      this.changed();
+    }, durationMs);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The overlay of the module's one navigator. */
+export const rootOverlay = new OverlayController();

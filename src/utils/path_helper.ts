@@ -1,0 +1,67 @@
+import { log } from "../platform/log/log";
+import { platform } from "../platform/platform";
+
+let documentsDirectory: string | null = null;
+
+function documents(): string {
+  if (documentsDirectory === null)
+    throw new Error("PathHelper not initialized. Call PathHelper.init() first.");
+  return documentsDirectory;
+}
+
+function lastSegment(source: string): string {
+  return source.slice(source.lastIndexOf("/") + 1);
+}
+
+/** The module's folders under the documents directory: "data" for documents, "images" for product images. */
+export class PathHelper {
+  private constructor() {}
+
+  /** Keeps the documents directory for the process and makes sure its "data" folder exists. */
+  static async init(): Promise<void> {
+    if (documentsDirectory !== null) throw new Error("PathHelper already initialized.");
+    const files = platform().files;
+    const dir = files.documentsDirectory;
+    documentsDirectory = dir;
+    const data = `${dir}/data`;
+    if (!(await files.exists(data))) await files.createDirectory(data);
+  }
+
+  static async getDataFolderPath(): Promise<string> {
+    return PathHelper.folder("data");
+  }
+
+  static async getImageFolderPath(): Promise<string> {
+    return PathHelper.folder("images");
+  }
+
+  /** The data folder followed by the last "/"-separated segment of `source` (a URL or a path). */
+  static getDataFilePathSync(source: string): string {
+    return `${documents()}/data/${lastSegment(source)}`;
+  }
+
+  /** The images folder followed by the last "/"-separated segment of `source`. */
+  static getImageFilePathSync(source: string): string {
+    return `${documents()}/images/${lastSegment(source)}`;
+  }
+
+  /** The data folder followed by `name` whole. */
+  static async getDataFilePath(name: string): Promise<string> {
+    return `${platform().files.documentsDirectory}/data/${name}`;
+  }
+
+  private static async folder(name: string): Promise<string> {
+    const path = `${documents()}/${name}`;
+    const files = platform().files;
+    if (!(await files.exists(path))) {
+      await files.createDirectory(path);
+      log(`📁 ${name} 폴더 생성됨: ${path}`);
+    }
+    return path;
+  }
+
+  /** Forgets the documents directory, so that a test can start as a fresh process would. */
+  static resetForTests(): void {
+    documentsDirectory = null;
+  }
+}
