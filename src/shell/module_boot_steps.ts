@@ -1,6 +1,9 @@
 import type { Platform } from "../platform/platform";
+import { DeviceChannel } from "../utils/device_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
+import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
+import { submitBootConsents } from "./boot_consent_submission";
 import type { BootSteps } from "./boot_controller";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
 import { initLocalization } from "./localization";
@@ -13,7 +16,12 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     initLocalization: async () => {
       await initLocalization();
     },
+    initNotificationHelper: () => NotificationHelper.init(),
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(),
-    initChannelsAndFcm: () => initChannelsAndFcm(platform.push, {}),
+    initChannelsAndFcm: () =>
+      initChannelsAndFcm(platform.push, {
+        registerPushToken: () => DeviceChannel.fcmUserRegister(),
+        submitBootConsents,
+      }),
   };
 }

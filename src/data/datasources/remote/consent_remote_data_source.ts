@@ -1,0 +1,30 @@
+import { settings } from "../../../core/config/settings";
+import { ExternalApiClient, isSuccessStatus } from "../../../core/network/external_api_client";
+import { log } from "../../../platform/log/log";
+import type { ConsentModel } from "../../models/consent_model";
+
+export const CONSENT_PATH = "/notification/mobilePush/v1/consent";
+
+/** Sends consent submissions to the external API. */
+export class ConsentRemoteDataSource {
+  private readonly client: ExternalApiClient;
+
+  constructor(baseUrl: string = settings().apiBaseUrl) {
+    this.client = new ExternalApiClient(baseUrl);
+  }
+
+  /**
+   * Sends one submission and answers the status. A status is never an error (the server's answer
+   * is only logged, its body unread); a transport failure is.
+   */
+  async saveConsent(model: ConsentModel): Promise<number> {
+    const body = model.toJson();
+    const status = await this.client.postForStatus(CONSENT_PATH, body);
+    if (isSuccessStatus(status)) {
+      log(`✅ mobilePush/v1/consent API 요청 성공: ${JSON.stringify(body)}`);
+    } else {
+      log(`❌ mobilePush/v1/consent API 요청 실패: ${JSON.stringify(body)}`);
+    }
+    return status;
+  }
+}
