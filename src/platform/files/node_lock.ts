@@ -1,0 +1,165 @@
+import { createHash } from "node:crypto";
+import { link, open, readFile, unlink } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { log } from "../log/log";
+import { type FileLock, FileLockedError, FileNotFoundError } from "./files_port";
+import { NodeTemporaryFile } from "./node_temporary_file";
+import { ownerAlive, ownerRecord, parseOwnerRecord } from "./process_identity";
+import { TEMPORARY_PREFIX } from "./temporary_names";
+
+/**
+ * Lock files for Node, which has no advisory file locks.
+ *
+ * A lock file holds its owner's record (pid, process start time, instance, nonce). It appears
+ * whole or not at all: the record is written to a temporary file, flushed, and hard-linked to the
+ * lock's name, and a link fails when the name is taken. So at most one taker creates it, and a
+ * reader never sees a half-written record.
+ *
+ * A lock whose owner died is taken over. Removing the dead owner's file is the dangerous step: two
+ * takers that both read the stale record must not both remove "the lock file", because by the time
+ * the slower one acts, the name may hold a new, live lock. So the removal of one particular record
+ * is itself claimed first, with a claim file whose name is derived from that record: only the
+ * claimant may delete it, and it deletes the lock file only while it still holds that very record
+ * (records never repeat). The claimant dying leaves a claim file with a dead owner, which is in turn
+ * claimed and removed the same way. After the removal every taker races for the name again, and
+ * the link lets one of them win.
+ */
+
+/** Locks held in this process, by absolute path: a second taker here is refused without any I/O. */
+const held = new Set<string>();
+
+/** Claims left by owners that died while they were removing a stale lock, one inside the other. */
+const MAX_CLAIM_DEPTH = 4;
+
+export async function takeNodeLock(file: string, path: string): Promise<FileLock> {
+  if (held.has(file)) throw new FileLockedError(path);
+  held.add(file);
+  try {
+    const record = await acquire(file, path);
+    return new NodeFileLock(path, file, record);
+  } catch (error) {
+    held.delete(file);
+    throw error;
+  }
+}
+
+class NodeFileLock implements FileLock {
+  private released = false;
+
+  constructor(
+    readonly path: string,
+    private readonly file: string,
+    private readonly record: string,
+  ) {}
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    try {
+      // Only our own record: a file with another record is someone else's lock.
+      if ((await readRecord(this.file)) === this.record) await unlinkIfPresent(this.file);
+    } finally {
+      held.delete(this.file);
+    }
+  }
+}
+
+async function acquire(file: string, path: string): Promise<string> {
+  // A few rounds: the file may vanish between a failed link and the read (its owner released it).
+  for (let round = 0; round < 3; round++) {
+    const mine = await createExclusive(file, path);
+    if (mine !== null) return mine;
+    const theirs = await readRecord(file);
+    if (theirs === null) continue;
+    const owner = parseOwnerRecord(theirs);
+    if (owner !== null && ownerAlive(owner)) throw new FileLockedError(path);
+    if (await removeStale(file, theirs, path, 0)) {
+      log(
+        `🔓 files: lock ${path} of a process that is gone (${owner ? `pid ${owner.pid}` : "no owner"}) removed`,
+      );
+    }
+  }
+  throw new FileLockedError(path);
+}
+
+/**
+ * Deletes `file` if it still holds `stale`, as the only one allowed to: returns whether it did.
+ * Fails with `FileLockedError` while another live taker is doing the same.
+ */
+async function removeStale(file: string, stale: string, path: string, depth: number): Promise<boolean> {
+  if (depth >= MAX_CLAIM_DEPTH) throw new FileLockedError(path);
+  const claim = join(dirname(file), `${TEMPORARY_PREFIX}claim-${digest(`${basename(file)}\n${stale}`)}`);
+  for (let round = 0; ; round++) {
+    if ((await createExclusive(claim, path)) !== null) break;
+    if (round >= 2) throw new FileLockedError(path);
+    const claimant = await readRecord(claim);
+    if (claimant === null) continue;
+    const owner = parseOwnerRecord(claimant);
+    if (owner !== null && ownerAlive(owner)) throw new FileLockedError(path);
+    await removeStale(claim, claimant, path, depth + 1);
+  }
+  try {
+    // Nobody else deletes `stale` now, so it cannot change under us between this read and the
+    // unlink. Another record here means an earlier claimant already removed it and died after.
+    if ((await readRecord(file)) !== stale) return false;
+    await unlinkIfPresent(file);
+    return true;
+  } finally {
+    await unlinkIfPresent(claim);
+  }
+}
+
+/** Creates `file` holding a fresh owner record, only if the name is free; the record, or null. */
+async function createExclusive(file: string, path: string): Promise<string | null> {
+  const record = ownerRecord();
+  const temporary = NodeTemporaryFile.beside(file);
+  try {
+    let handle: Awaited<ReturnType<typeof open>>;
+    try {
+      handle = await open(temporary.file, "wx");
+    } catch (error) {
+      if (errorCode(error) === "ENOENT") throw new FileNotFoundError(path);
+      throw error;
+    }
+    try {
+      await handle.writeFile(record);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await link(temporary.file, file);
+      return record;
+    } catch (error) {
+      if (errorCode(error) === "EEXIST") return null;
+      throw error;
+    }
+  } finally {
+    await temporary.discard();
+  }
+}
+
+async function readRecord(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, "utf8");
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return null;
+    throw error;
+  }
+}
+
+async function unlinkIfPresent(file: string): Promise<void> {
+  try {
+    await unlink(file);
+  } catch (error) {
+    if (errorCode(error) !== "ENOENT") throw error;
+  }
+}
+
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("hex").slice(0, 32);
+}
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
+}

@@ -1,0 +1,74 @@
+import type { FileHandle } from "node:fs/promises";
+import { checkByteCount } from "./byte_range";
+import type { RandomAccessFile } from "./files_port";
+
+/** A file open for reading and writing at any position, over one descriptor. */
+export class NodeRandomAccessFile implements RandomAccessFile {
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly handle: FileHandle,
+  ) {}
+
+  async readAt(position: number, length: number): Promise<Uint8Array> {
+    this.checkOpen();
+    checkByteCount("position", position);
+    checkByteCount("length", length);
+    const out = new Uint8Array(length);
+    let filled = 0;
+    // A read may return fewer bytes than asked before the end; only 0 means the end.
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(out, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? out : out.slice(0, filled);
+  }
+
+  async writeAt(position: number, data: Uint8Array): Promise<void> {
+    this.checkOpen();
+    checkByteCount("position", position);
+    let written = 0;
+    while (written < data.length) {
+      const { bytesWritten } = await this.handle.write(
+        data,
+        written,
+        data.length - written,
+        position + written,
+      );
+      written += bytesWritten;
+    }
+  }
+
+  async truncate(size: number): Promise<void> {
+    this.checkOpen();
+    checkByteCount("size", size);
+    await this.handle.truncate(size);
+  }
+
+  async flush(): Promise<void> {
+    this.checkOpen();
+    await this.handle.datasync();
+  }
+
+  async size(): Promise<number> {
+    this.checkOpen();
+    return (await this.handle.stat()).size;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.handle.close();
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`File is closed: ${this.path}`);
+  }
+}
+
+NodeRandomAccessFile satisfies new (
+  path: string,
+  handle: FileHandle,
+) => RandomAccessFile;
