@@ -1,6 +1,8 @@
 import { settingsFromEnv } from "../core/config/settings";
 import { AndroidWebViewTransport } from "./bridge/android_webview_transport";
+import { PlatformChannels } from "./bridge/channels";
 import { HostBridge } from "./bridge/host_bridge";
+import { MethodChannel } from "./bridge/method_channel";
 import type { BridgeTransport } from "./bridge/transport";
 import { WindowMessageTransport } from "./bridge/window_message_transport";
 import { BridgeDevice } from "./device/bridge_device";
@@ -31,9 +33,9 @@ export async function buildBrowserPlatform(): Promise<Platform> {
     bridge,
     files,
     preferences: new LocalStoragePreferences(window.localStorage),
-    push: new BridgePushMessaging(),
-    device: new BridgeDevice(),
-    lifecycle: new BridgeLifecycle(),
+    push: new BridgePushMessaging(new MethodChannel(PlatformChannels.push, bridge)),
+    device: new BridgeDevice(new MethodChannel(PlatformChannels.device, bridge)),
+    lifecycle: new BridgeLifecycle(new MethodChannel(PlatformChannels.lifecycle, bridge)),
     settings,
     initialRoute,
   };

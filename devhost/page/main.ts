@@ -1,0 +1,120 @@
+import { HostBridge } from "../../src/platform/bridge/host_bridge";
+import { WindowMessageTransport } from "../../src/platform/bridge/window_message_transport";
+import { apiView } from "./api_view";
+import { BridgeLog } from "./bridge_log";
+import { h } from "./dom";
+import { defaultSettings, SettingsStore } from "./host_settings";
+import { logView } from "./log_view";
+import { clearModuleStorage } from "./module_profile";
+import { Panel } from "./panel";
+import { Phone } from "./phone";
+import { type HostUi, SimulatedHost } from "./simulated_host";
+
+interface DevhostConfig {
+  initialRoute: string | null;
+  moduleBuilt: boolean;
+}
+
+const SETTING_ROUTE = "/setting";
+
+async function main(): Promise<void> {
+  const config = (await (await fetch("/__devhost/config")).json()) as DevhostConfig;
+  const fromPage = new URLSearchParams(location.search).get("initialRoute");
+  let initialRoute = fromPage ?? config.initialRoute;
+
+  const settings = new SettingsStore(localStorage, defaultSettings(navigator.language || "en"));
+  const log = new BridgeLog();
+  const topics = new Set<string>();
+  let session = 0;
+  let host: SimulatedHost | null = null;
+
+  const phone = new Phone(() => start());
+  const ui: HostUi = {
+    askPermission: (request) => phone.askPermission(request),
+    showNativeWebView: () => phone.showNativeWebView("/web/"),
+    // After the current call's reply has gone out (closeApp is answered before the app goes).
+    appClosed: (reason) => {
+      setTimeout(() => {
+        stop();
+        phone.showClosed(reason);
+      }, 0);
+    },
+    openExternal: (url) => {
+      window.open(url, "_blank", "noopener");
+    },
+    notice: (text) => phone.notice(text),
+    topicsChanged: (list) => panel.showTopics(list),
+  };
+
+  /** Ends the running module: its open calls stay unanswered, its frame goes. */
+  function stop(): void {
+    log.abandon(session);
+    host = null;
+    phone.unmountModule();
+  }
+
+  /**
+   * Starts the module in a fresh frame with a bridge of its own. A new frame is a new window, so
+   * a late message of the old start cannot reach the new bridge, and a late answer of the old
+   * host finds no window to go to.
+   */
+  function start(): void {
+    stop();
+    session += 1;
+    const src = initialRoute
+      ? `/module/index.html?initialRoute=${encodeURIComponent(initialRoute)}`
+      : "/module/index.html";
+    const frame = phone.mountModule(src);
+    const bridge = new HostBridge(
+      new WindowMessageTransport(window, () => frame.contentWindow, location.origin),
+      "h",
+    );
+    bridge.observe(log.observerFor(session));
+    host = new SimulatedHost(bridge, settings, ui, topics);
+  }
+
+  const panel = new Panel({
+    settings,
+    host: () => host,
+    restart: start,
+    freshProfile: async () => {
+      stop();
+      await clearModuleStorage(localStorage);
+      topics.clear();
+      panel.showTopics([]);
+      phone.notice("Module storage cleared.");
+      start();
+    },
+    startOnSetting: () => initialRoute === SETTING_ROUTE,
+    setStartOnSetting: (on) => {
+      initialRoute = on ? SETTING_ROUTE : null;
+      start();
+    },
+    notice: (text) => phone.notice(text),
+  });
+
+  const app = document.getElementById("app");
+  if (!app) throw new Error("host page has no #app");
+  app.replaceChildren(
+    h(
+      "div",
+      { class: "phone-column" },
+      config.moduleBuilt
+        ? null
+        : h("p", {
+            id: "module-missing",
+            class: "warning",
+            text: "The module is not built yet: run npx vite build --mode development.",
+          }),
+      phone.element,
+    ),
+    panel.element,
+    h("div", { class: "side-column" }, logView(log), apiView()),
+  );
+  start();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  document.body.textContent = `The devhost page failed to start: ${error instanceof Error ? error.message : String(error)}`;
+});

@@ -1,0 +1,366 @@
+import type { JsonValue } from "../../src/platform/bridge/protocol";
+import { button, field, h, json, section, select } from "./dom";
+import {
+  type ConnectivityReport,
+  type HostSettings,
+  LOCATION_STATES,
+  type LocationState,
+  NOTIFICATION_STATES,
+  type NotificationState,
+  newToken,
+  type PermissionAnswer,
+  type SettingsStore,
+} from "./host_settings";
+import type { SimulatedHost } from "./simulated_host";
+
+export interface PanelDeps {
+  settings: SettingsStore;
+  /** The host of the running module; null while the app is closed. */
+  host(): SimulatedHost | null;
+  restart(): void;
+  freshProfile(): Promise<void>;
+  startOnSetting(): boolean;
+  setStartOnSetting(on: boolean): void;
+  notice(text: string): void;
+}
+
+const SAMPLE_BOARDING_PASS = JSON.stringify(
+  [{ recordLocator: "ABC123", origin: "ICN", flightDate: "2026-12-24T10:00:00+09:00", nationality: "KR" }],
+  null,
+  2,
+);
+
+/** The control panel: one section per thing the Android app can do or answer. */
+export class Panel {
+  readonly element: HTMLElement;
+  private readonly topicList = h("ul", { id: "push-topics", class: "topics" });
+  private readonly bindings: ((s: HostSettings) => void)[] = [];
+
+  constructor(private readonly deps: PanelDeps) {
+    this.element = h(
+      "div",
+      { id: "panel", class: "panel" },
+      this.startSection(),
+      this.connectivitySection(),
+      this.permissionSection(),
+      this.pushSection(),
+      this.deviceSection(),
+      this.intakeSection(),
+    );
+    deps.settings.subscribe((s) => {
+      for (const update of this.bindings) update(s);
+    });
+    this.showTopics([]);
+  }
+
+  showTopics(topics: readonly string[]): void {
+    this.topicList.replaceChildren(
+      ...(topics.length === 0
+        ? [h("li", { class: "empty", text: "no topics" })]
+        : topics.map((t) => h("li", { "data-topic": t, text: t }))),
+    );
+  }
+
+  /** Runs a host call; the bridge log shows its outcome, so a failure needs no second report. */
+  private call<T>(action: (host: SimulatedHost) => Promise<T>, shown?: HTMLElement): void {
+    const host = this.deps.host();
+    if (!host) {
+      this.deps.notice("The app is closed: start it again first.");
+      return;
+    }
+    if (shown) shown.textContent = "…";
+    action(host).then(
+      (result) => {
+        if (shown) shown.textContent = json(result as JsonValue, 4000);
+      },
+      (error: unknown) => {
+        if (shown) shown.textContent = `error: ${error instanceof Error ? error.message : String(error)}`;
+      },
+    );
+  }
+
+  private bind<E extends HTMLInputElement | HTMLSelectElement>(
+    element: E,
+    read: (s: HostSettings) => string | boolean,
+  ): E {
+    const apply = (s: HostSettings) => {
+      const value = read(s);
+      if (typeof value === "boolean" && element instanceof HTMLInputElement) element.checked = value;
+      else if (document.activeElement !== element) element.value = String(value);
+    };
+    apply(this.deps.settings.get());
+    this.bindings.push(apply);
+    return element;
+  }
+
+  private text(
+    id: string,
+    read: (s: HostSettings) => string,
+    write: (value: string) => Partial<HostSettings>,
+  ) {
+    const input = h("input", {
+      id,
+      type: "text",
+      onChange: () => this.deps.settings.update(write(input.value)),
+    });
+    return this.bind(input, read);
+  }
+
+  private checkbox(id: string, read: (s: HostSettings) => boolean, write: (on: boolean) => void) {
+    const input = h("input", { id, type: "checkbox", onChange: () => write(input.checked) });
+    return this.bind(input, read);
+  }
+
+  private choice<T extends string>(
+    id: string,
+    options: readonly T[],
+    read: (s: HostSettings) => T,
+    write: (value: T) => void,
+  ) {
+    return this.bind(select(id, options, read(this.deps.settings.get()), write), read);
+  }
+
+  private startSection(): HTMLElement {
+    const onSetting = h("input", {
+      id: "start-on-setting",
+      type: "checkbox",
+      checked: this.deps.startOnSetting(),
+      onChange: () => this.deps.setStartOnSetting(onSetting.checked),
+    });
+    return section(
+      "Start",
+      h(
+        "div",
+        { class: "row" },
+        button("restart-module", "Restart module", () => this.deps.restart()),
+        button("fresh-profile", "Fresh profile", () => {
+          this.deps
+            .freshProfile()
+            .catch((error: unknown) => this.deps.notice(`Fresh profile failed: ${error}`));
+        }),
+      ),
+      field("start on /setting", onSetting),
+    );
+  }
+
+  private connectivitySection(): HTMLElement {
+    const s = this.deps.settings;
+    return section(
+      "Connectivity and app",
+      h(
+        "div",
+        { class: "row" },
+        button("report-online", "Online", () => this.call((host) => host.reportOnline())),
+        button("report-offline", "Offline", () => this.call((host) => host.reportOffline())),
+        button("open-setting-page", "Open settings page", () => this.call((host) => host.openSettingPage())),
+      ),
+      field(
+        "after flutterReady report",
+        this.choice<ConnectivityReport>(
+          "report-after-ready",
+          ["none", "online", "offline"],
+          (v) => v.reportAfterReady,
+          (reportAfterReady) => s.update({ reportAfterReady }),
+        ),
+      ),
+      field(
+        "openNativeWebView",
+        this.choice<HostSettings["webViewAnswer"]>(
+          "webview-answer",
+          ["open", "error"],
+          (v) => v.webViewAnswer,
+          (webViewAnswer) => s.update({ webViewAnswer }),
+        ),
+      ),
+      h(
+        "div",
+        { class: "row" },
+        button("press-back", "Back", () => this.call((host) => host.backPressed())),
+        button("pause", "Pause", () => this.call((host) => host.paused())),
+        button("resume", "Resume", () => this.call((host) => host.resumed())),
+      ),
+    );
+  }
+
+  private permissionSection(): HTMLElement {
+    const s = this.deps.settings;
+    return section(
+      "Permissions",
+      field(
+        "notification",
+        this.choice<NotificationState>(
+          "perm-notification",
+          NOTIFICATION_STATES,
+          (v) => v.permissions.notification,
+          (notification) => s.updatePermissions({ notification }),
+        ),
+      ),
+      field(
+        "location",
+        this.choice<LocationState>(
+          "perm-location",
+          LOCATION_STATES,
+          (v) => v.permissions.location,
+          (location) => s.updatePermissions({ location }),
+        ),
+      ),
+      field(
+        "locAlways",
+        this.checkbox(
+          "perm-loc-always",
+          (v) => v.permissions.locAlways,
+          (locAlways) => s.updatePermissions({ locAlways }),
+        ),
+      ),
+      field(
+        "locBg",
+        this.checkbox(
+          "perm-loc-bg",
+          (v) => v.permissions.locBg,
+          (locBg) => s.updatePermissions({ locBg }),
+        ),
+      ),
+      field(
+        "requests are",
+        this.choice<PermissionAnswer>(
+          "permission-answer",
+          ["ask", "allow", "deny", "error"],
+          (v) => v.permissionAnswer,
+          (permissionAnswer) => s.update({ permissionAnswer }),
+        ),
+      ),
+    );
+  }
+
+  private pushSection(): HTMLElement {
+    const s = this.deps.settings;
+    const messageId = h("input", { id: "bg-message-id", type: "text", placeholder: "generated when empty" });
+    const data = h("textarea", { id: "bg-message-data", rows: 3, value: '{"title":"Hello"}' });
+    return section(
+      "Push messaging",
+      field(
+        "token (empty: none)",
+        this.text(
+          "push-token",
+          (v) => v.pushToken,
+          (pushToken) => ({ pushToken }),
+        ),
+        button("generate-token", "New", () => s.update({ pushToken: newToken() })),
+      ),
+      h(
+        "div",
+        { class: "row" },
+        button("refresh-token", "Refresh token", () => {
+          const token = s.get().pushToken.trim();
+          if (token === "") this.deps.notice("Enter or generate a token first.");
+          else this.call((host) => host.refreshToken(token));
+        }),
+      ),
+      h("div", { class: "field" }, h("span", { class: "field-label", text: "topics" }), this.topicList),
+      field("message id", messageId),
+      field("data (JSON object)", data),
+      button("send-background-message", "Send background message", () => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(data.value);
+        } catch {
+          parsed = null;
+        }
+        if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+          this.deps.notice("The message data must be a JSON object.");
+          return;
+        }
+        const id = messageId.value.trim() || `0:${Date.now()}`;
+        this.call((host) => host.sendBackgroundMessage(id, parsed as Record<string, JsonValue>));
+      }),
+    );
+  }
+
+  private deviceSection(): HTMLElement {
+    const s = this.deps.settings;
+    return section(
+      "Device",
+      field(
+        "Android ID",
+        this.text(
+          "android-id",
+          (v) => v.androidId,
+          (androidId) => ({ androidId }),
+        ),
+        h(
+          "label",
+          { class: "inline" },
+          this.checkbox(
+            "android-id-unreadable",
+            (v) => v.androidIdUnreadable,
+            (androidIdUnreadable) => s.update({ androidIdUnreadable }),
+          ),
+          "unreadable",
+        ),
+      ),
+      field(
+        "version name",
+        this.text(
+          "version-name",
+          (v) => v.versionName,
+          (versionName) => ({ versionName }),
+        ),
+      ),
+      field(
+        "locale",
+        this.text(
+          "device-locale",
+          (v) => v.locale,
+          (locale) => ({ locale }),
+        ),
+      ),
+      field(
+        "integrity check",
+        this.choice<HostSettings["integrity"]>(
+          "integrity",
+          ["pass", "fail"],
+          (v) => v.integrity,
+          (integrity) => s.update({ integrity }),
+        ),
+      ),
+      field(
+        "market:// opens",
+        this.checkbox(
+          "market-scheme",
+          (v) => v.marketScheme,
+          (marketScheme) => s.update({ marketScheme }),
+        ),
+      ),
+      field(
+        "openUrl opens a tab",
+        this.checkbox(
+          "open-links",
+          (v) => v.openLinksInTab,
+          (openLinksInTab) => s.update({ openLinksInTab }),
+        ),
+      ),
+    );
+  }
+
+  private intakeSection(): HTMLElement {
+    const pass = h("textarea", { id: "boarding-pass-json", rows: 6, value: SAMPLE_BOARDING_PASS });
+    const passAnswer = h("pre", { id: "boarding-pass-answer", class: "answer" });
+    const geofenceId = h("input", { id: "geofence-id", type: "text", value: "ABC123_ICN" });
+    const transition = select("geofence-transition", ["ENTER", "EXIT", "DWELL"], "ENTER", () => {});
+    const geofenceAnswer = h("pre", { id: "geofence-answer", class: "answer" });
+    return section(
+      "Boarding passes and geofences",
+      field("boarding pass JSON", pass),
+      button("send-boarding-pass", "Send handleBoardingPass", () =>
+        this.call((host) => host.sendBoardingPass(pass.value), passAnswer),
+      ),
+      passAnswer,
+      field("geofence id", geofenceId),
+      field("transition", transition),
+      button("send-geofence-event", "Send onGeofenceEvent", () =>
+        this.call((host) => host.sendGeofenceEvent(geofenceId.value, transition.value), geofenceAnswer),
+      ),
+      geofenceAnswer,
+    );
+  }
+}

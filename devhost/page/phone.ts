@@ -1,0 +1,111 @@
+import { button, h } from "./dom";
+import { type PermissionRequest, REQUEST_WORDING } from "./permissions";
+
+/** The phone-sized frame: the module's iframe and what the Android app draws over it. */
+export class Phone {
+  readonly element: HTMLElement;
+  private readonly screen: HTMLElement;
+  private readonly webView: HTMLElement;
+  private readonly closed: HTMLElement;
+  private readonly closedReason: HTMLElement;
+  private readonly dialogs: HTMLElement;
+  private readonly notices: HTMLElement;
+  private frame: HTMLIFrameElement | null = null;
+
+  constructor(onStartAgain: () => void) {
+    this.closedReason = h("p", { id: "app-closed-reason" });
+    this.closed = h(
+      "div",
+      { id: "app-closed", class: "phone-overlay closed", hidden: true },
+      h("h2", { text: "App closed" }),
+      this.closedReason,
+      button("start-again", "Start the app again", onStartAgain, "primary"),
+    );
+    this.webView = h(
+      "div",
+      { id: "native-webview", class: "phone-overlay webview", hidden: true },
+      h(
+        "div",
+        { class: "webview-bar" },
+        h("span", { text: "Native web view" }),
+        button("native-webview-close", "Close", () => this.closeNativeWebView()),
+      ),
+    );
+    this.dialogs = h("div", { id: "permission-dialogs", class: "dialogs" });
+    this.notices = h("div", { id: "notices", class: "notices" });
+    this.screen = h("div", { class: "phone-screen" }, this.webView, this.closed, this.dialogs, this.notices);
+    this.element = h("div", { id: "phone", class: "phone" }, this.screen);
+  }
+
+  /** Puts a new module frame in place of the old one; a new element gives the new start its own window. */
+  mountModule(src: string): HTMLIFrameElement {
+    this.unmountModule();
+    this.closed.hidden = true;
+    const frame = h("iframe", { id: "module-frame", title: "module", src });
+    this.screen.prepend(frame);
+    this.frame = frame;
+    return frame;
+  }
+
+  unmountModule(): void {
+    this.frame?.remove();
+    this.frame = null;
+    this.dialogs.replaceChildren();
+    this.closeNativeWebView();
+  }
+
+  showClosed(reason: string): void {
+    this.unmountModule();
+    this.closedReason.textContent = reason;
+    this.closed.hidden = false;
+  }
+
+  showNativeWebView(url: string): void {
+    this.webView.querySelector("iframe")?.remove();
+    this.webView.append(h("iframe", { id: "native-webview-frame", title: "native web view", src: url }));
+    this.webView.hidden = false;
+  }
+
+  private closeNativeWebView(): void {
+    this.webView.querySelector("iframe")?.remove();
+    this.webView.hidden = true;
+  }
+
+  /**
+   * A system permission dialog. It stays until the person answers; a module restart removes it
+   * unanswered (the module that asked is gone).
+   */
+  askPermission(request: PermissionRequest): Promise<boolean> {
+    return new Promise((resolve) => {
+      const answer = (allowed: boolean) => {
+        dialog.remove();
+        resolve(allowed);
+      };
+      const dialog = h(
+        "div",
+        { class: "system-dialog", role: "dialog", "data-permission-request": request },
+        h("p", { text: `Allow Corvane to use ${REQUEST_WORDING[request]}?` }),
+        h("small", { text: request }),
+        h(
+          "div",
+          { class: "dialog-buttons" },
+          h("button", { type: "button", "data-answer": "deny", text: "Deny", onClick: () => answer(false) }),
+          h("button", {
+            type: "button",
+            class: "primary",
+            "data-answer": "allow",
+            text: "Allow",
+            onClick: () => answer(true),
+          }),
+        ),
+      );
+      this.dialogs.append(dialog);
+    });
+  }
+
+  notice(text: string): void {
+    const note = h("div", { class: "notice", role: "status", text });
+    this.notices.append(note);
+    setTimeout(() => note.remove(), 5000);
+  }
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from "vitest";
+import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
+import { PlatformException } from "../../src/platform/bridge/errors";
+import { HostBridge } from "../../src/platform/bridge/host_bridge";
+import { InProcessTransport } from "../../src/platform/bridge/in_process_transport";
+import { MethodChannel } from "../../src/platform/bridge/method_channel";
+import { BridgeDevice } from "../../src/platform/device/bridge_device";
+import { BridgeLifecycle } from "../../src/platform/lifecycle/bridge_lifecycle";
+import { BridgePushMessaging } from "../../src/platform/push/bridge_push_messaging";
+import { defaultSettings, type HostSettings, type PermissionStatus, SettingsStore } from "./host_settings";
+import type { PermissionRequest } from "./permissions";
+import { type HostUi, SimulatedHost } from "./simulated_host";
+
+/** The module's real adapters on one end of an in-process bridge, the simulated host on the other. */
+function setup(patch: Partial<HostSettings> = {}) {
+  const [moduleEnd, hostEnd] = InProcessTransport.pair();
+  const moduleBridge = new HostBridge(moduleEnd, "m");
+  const settings = new SettingsStore(null, { ...defaultSettings("ko-KR", () => 0.5), ...patch });
+  const asked: { request: PermissionRequest; answer: (allowed: boolean) => void }[] = [];
+  const events: string[] = [];
+  const ui: HostUi = {
+    askPermission: (request) => new Promise((answer) => asked.push({ request, answer })),
+    showNativeWebView: () => events.push("webview"),
+    appClosed: (reason) => events.push(`closed: ${reason}`),
+    openExternal: (url) => events.push(`tab: ${url}`),
+    notice: (text) => events.push(`notice: ${text}`),
+    topicsChanged: (topics) => events.push(`topics: ${topics.join(",")}`),
+  };
+  const host = new SimulatedHost(new HostBridge(hostEnd, "h"), settings, ui);
+  const webview = new MethodChannel(HostChannels.webview, moduleBridge);
+  return { host, settings, asked, events, webview, moduleBridge };
+}
+
+const status = (patch: Partial<PermissionStatus>): PermissionStatus => ({
+  notification: "notDetermined",
+  location: "none",
+  locAlways: false,
+  locBg: false,
+  ...patch,
+});
+
+const tick = () => new Promise((done) => setTimeout(done, 5));
+
+describe("permission requests", () => {
+  type Case = [PermissionRequest, "allow" | "deny", PermissionStatus, unknown, Partial<PermissionStatus>];
+  const cases: Case[] = [
+    ["requestGuide1", "allow", status({}), null, { notification: "granted", location: "whenInUse" }],
+    ["requestGuide1", "deny", status({}), null, { notification: "denied", location: "none" }],
+    [
+      "requestGuide1Nudge",
+      "allow",
+      status({ location: "always" }),
+      null,
+      { notification: "granted", location: "always" },
+    ],
+    ["requestNotificationOnly", "allow", status({}), true, { notification: "granted", location: "none" }],
+    ["requestNotificationOnly", "deny", status({}), false, { notification: "denied" }],
+    [
+      "requestLocationSuite",
+      "allow",
+      status({ location: "whenInUse" }),
+      true,
+      { location: "always", locAlways: true, locBg: true },
+    ],
+    [
+      "requestLocationSuite",
+      "deny",
+      status({ location: "whenInUse" }),
+      false,
+      { location: "whenInUse", locAlways: false },
+    ],
+    // A refusal never takes back what was granted before.
+    ["requestGuide1", "deny", status({ notification: "granted" }), null, { notification: "granted" }],
+  ];
+
+  it.each(cases)(
+    "%s answered %s from %o gives %o and the status %o",
+    async (request, mode, before, answer, after) => {
+      const { settings, webview } = setup({ permissionAnswer: mode, permissions: before });
+      expect(await webview.invokeMethod(request)).toEqual(answer);
+      expect(settings.get().permissions).toMatchObject(after);
+      expect(await webview.invokeMethod("getStatus")).toMatchObject(after);
+    },
+  );
+
+  it("waits for the person's answer, and getStatus right after shows it", async () => {
+    const { asked, webview } = setup({ permissionAnswer: "ask" });
+    let settled = false;
+    const pending = webview.invokeMethod("requestNotificationOnly").finally(() => {
+      settled = true;
+    });
+    await tick();
+    expect(asked.map((a) => a.request)).toEqual(["requestNotificationOnly"]);
+    expect(settled).toBe(false);
+    asked[0]?.answer(true);
+    expect(await pending).toBe(true);
+    expect(await webview.invokeMethod("getStatus")).toMatchObject({ notification: "granted" });
+  });
+
+  it("asks nothing when everything is granted already", async () => {
+    const { asked, webview } = setup({
+      permissionAnswer: "ask",
+      permissions: status({ notification: "granted", location: "always", locAlways: true, locBg: true }),
+    });
+    expect(await webview.invokeMethod("requestLocationSuite")).toBe(true);
+    expect(await webview.invokeMethod("requestGuide1")).toBe(null);
+    expect(asked).toEqual([]);
+  });
+
+  it("answers every request with a platform error in error mode", async () => {
+    const { webview } = setup({ permissionAnswer: "error" });
+    await expect(webview.invokeMethod("requestGuide1")).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe("web-view channel", () => {
+  it("opens the native web view, or answers a platform error when told to", async () => {
+    const open = setup();
+    expect(await open.webview.invokeMethod("openNativeWebView")).toBe("opened");
+    expect(open.events).toEqual(["webview"]);
+    const failing = setup({ webViewAnswer: "error" });
+    await expect(failing.webview.invokeMethod("openNativeWebView")).rejects.toMatchObject({
+      code: "WEBVIEW_UNAVAILABLE",
+    });
+    expect(failing.events).toEqual([]);
+  });
+
+  it("reports connectivity only after answering flutterReady", async () => {
+    const { webview } = setup({ reportAfterReady: "offline" });
+    const seen: string[] = [];
+    webview.setMethodCallHandler((call) => {
+      seen.push(call.method);
+      return null;
+    });
+    const ready = webview.invokeMethod("flutterReady").then(() => seen.push("ready answered"));
+    await ready;
+    await tick();
+    expect(seen).toEqual(["ready answered", "onOffline"]);
+  });
+});
+
+describe("push and device channels, through the module's adapters", () => {
+  it("gives the token from the panel, null when the field is empty", async () => {
+    const { settings, moduleBridge } = setup({ pushToken: "tok-1" });
+    const push = new BridgePushMessaging(new MethodChannel(PlatformChannels.push, moduleBridge));
+    await push.initializeApp();
+    expect(await push.getToken()).toBe("tok-1");
+    settings.update({ pushToken: "  " });
+    expect(await push.getToken()).toBe(null);
+  });
+
+  it("keeps the topic set and delivers token refreshes", async () => {
+    const { host, events, moduleBridge } = setup();
+    const push = new BridgePushMessaging(new MethodChannel(PlatformChannels.push, moduleBridge));
+    const tokens: string[] = [];
+    push.onTokenRefresh((t) => tokens.push(t));
+    await push.subscribeToTopic("benefit_ko");
+    await push.subscribeToTopic("all");
+    await push.unsubscribeFromTopic("benefit_ko");
+    expect(events.filter((e) => e.startsWith("topics"))).toEqual([
+      "topics: benefit_ko",
+      "topics: all,benefit_ko",
+      "topics: all",
+    ]);
+    await host.refreshToken("tok-2");
+    expect(tokens).toEqual(["tok-2"]);
+  });
+
+  it("answers device facts from the panel", async () => {
+    const { moduleBridge, events } = setup({
+      androidId: "a1b2",
+      androidIdUnreadable: true,
+      versionName: "3.2.1",
+      integrity: "fail",
+      marketScheme: false,
+    });
+    const device = new BridgeDevice(new MethodChannel(PlatformChannels.device, moduleBridge));
+    expect(await device.getAndroidId()).toBe(null);
+    expect(await device.getVersionName()).toBe("3.2.1");
+    expect(await device.getLocale()).toBe("ko-KR");
+    expect(await device.checkIntegrity()).toBe(false);
+    expect(await device.canOpenUrl("market://details?id=com.corvane.corvane")).toBe(false);
+    expect(await device.openUrl("http://127.0.0.1:5170/store/store/apps/details?id=x")).toBe(true);
+    expect(events).toEqual(["tab: http://127.0.0.1:5170/store/store/apps/details?id=x"]);
+  });
+});
+
+describe("back button", () => {
+  it.each([
+    ["the module handles it", true, false],
+    ["the module leaves it to the host", false, true],
+  ])("when %s, the app closes: %s", async (_name, handled, closes) => {
+    const { host, events, moduleBridge } = setup();
+    new BridgeLifecycle(new MethodChannel(PlatformChannels.lifecycle, moduleBridge)).onBackPressed(
+      () => handled,
+    );
+    expect(await host.backPressed()).toBe(handled);
+    expect(events.some((e) => e.startsWith("closed"))).toBe(closes);
+  });
+
+  it("closes the app when the module has no lifecycle handler at all", async () => {
+    const { host, events } = setup();
+    expect(await host.backPressed()).toBe(false);
+    expect(events).toEqual(["closed: back press not handled by the module"]);
+  });
+});

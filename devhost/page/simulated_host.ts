@@ -1,0 +1,223 @@
+import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
+import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
+import { readGranted } from "../../src/platform/bridge/granted";
+import { type HostBridge, type MethodCall, NotImplemented } from "../../src/platform/bridge/host_bridge";
+import type { JsonValue } from "../../src/platform/bridge/protocol";
+import type { SettingsStore } from "./host_settings";
+import {
+  alreadyGranted,
+  answersGranted,
+  applyAnswer,
+  PERMISSION_REQUESTS,
+  type PermissionRequest,
+} from "./permissions";
+
+/** What the simulated host needs from the page around it. */
+export interface HostUi {
+  /** Shows the system dialog of a request; resolves with the person's choice. */
+  askPermission(request: PermissionRequest): Promise<boolean>;
+  showNativeWebView(): void;
+  /** The app went away (closeApp, or a back press the module left to the host). */
+  appClosed(reason: string): void;
+  /** Opens a web address outside the module (a new tab). */
+  openExternal(url: string): void;
+  /** A short notice for the person (a store app that would open, for instance). */
+  notice(text: string): void;
+  /** Topics changed. */
+  topicsChanged(topics: readonly string[]): void;
+}
+
+/**
+ * The Android app as the devhost plays it: answers the module's calls from the panel's settings
+ * and sends the host's own calls. One instance per module start, on that start's bridge.
+ */
+export class SimulatedHost {
+  constructor(
+    private readonly bridge: HostBridge,
+    private readonly settings: SettingsStore,
+    private readonly ui: HostUi,
+    /** Push topics outlive a module start, as subscriptions do on the push service. */
+    private readonly topics: Set<string> = new Set(),
+  ) {
+    bridge.setHandler(HostChannels.webview, (call) => this.webview(call));
+    bridge.setHandler(HostChannels.settingClose, (call) => {
+      if (call.method !== "closeSettingPage") throw new NotImplemented();
+      return null;
+    });
+    bridge.setHandler(PlatformChannels.push, (call) => this.push(call));
+    bridge.setHandler(PlatformChannels.device, (call) => this.device(call));
+  }
+
+  // --- calls the host makes ---
+
+  reportOnline(): Promise<JsonValue> {
+    return this.bridge.invoke(HostChannels.webview, "onOnline");
+  }
+
+  reportOffline(): Promise<JsonValue> {
+    return this.bridge.invoke(HostChannels.webview, "onOffline");
+  }
+
+  openSettingPage(): Promise<JsonValue> {
+    return this.bridge.invoke(HostChannels.openSettingPage, "openSettingPage");
+  }
+
+  paused(): Promise<JsonValue> {
+    return this.bridge.invoke(PlatformChannels.lifecycle, "onPaused");
+  }
+
+  resumed(): Promise<JsonValue> {
+    return this.bridge.invoke(PlatformChannels.lifecycle, "onResumed");
+  }
+
+  /**
+   * The system back button. When the module does not take the press (false, or no handler at all)
+   * the host does what Android does: it finishes the app.
+   */
+  async backPressed(): Promise<boolean> {
+    let handled: boolean;
+    try {
+      handled = readGranted(await this.bridge.invoke(PlatformChannels.lifecycle, "onBackPressed"));
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+      handled = false;
+    }
+    if (!handled) this.ui.appClosed("back press not handled by the module");
+    return handled;
+  }
+
+  refreshToken(token: string): Promise<JsonValue> {
+    return this.bridge.invoke(PlatformChannels.push, "onTokenRefresh", { token });
+  }
+
+  sendBackgroundMessage(messageId: string, data: Record<string, JsonValue>): Promise<JsonValue> {
+    return this.bridge.invoke(PlatformChannels.push, "onBackgroundMessage", { messageId, data });
+  }
+
+  sendBoardingPass(jsonString: string): Promise<JsonValue> {
+    return this.bridge.invoke(HostChannels.boardingPass, "handleBoardingPass", { jsonString });
+  }
+
+  sendGeofenceEvent(geofenceId: string, transition: string): Promise<JsonValue> {
+    return this.bridge.invoke(HostChannels.geofenceEvent, "onGeofenceEvent", { geofenceId, transition });
+  }
+
+  // --- calls the module makes ---
+
+  private async webview(call: MethodCall): Promise<JsonValue> {
+    const request = PERMISSION_REQUESTS.find((r) => r === call.method);
+    if (request) return this.permission(request);
+    switch (call.method) {
+      case "flutterReady":
+        this.afterReady();
+        return null;
+      case "openNativeWebView":
+        if (this.settings.get().webViewAnswer === "error") {
+          throw new PlatformException("WEBVIEW_UNAVAILABLE", "simulated: the native web view could not open");
+        }
+        this.ui.showNativeWebView();
+        return "opened";
+      case "getStatus": {
+        const { notification, location, locAlways, locBg } = this.settings.get().permissions;
+        return { notification, location, locAlways, locBg };
+      }
+      default:
+        throw new NotImplemented();
+    }
+  }
+
+  /** A connectivity report goes out after the reply to flutterReady, as the module expects it. */
+  private afterReady(): void {
+    const report = this.settings.get().reportAfterReady;
+    if (report === "none") return;
+    setTimeout(() => {
+      const sent = report === "online" ? this.reportOnline() : this.reportOffline();
+      // The module installs its web-view handler late; a report before that answers notImplemented.
+      sent.catch(() => {});
+    }, 0);
+  }
+
+  private async permission(request: PermissionRequest): Promise<JsonValue> {
+    const mode = this.settings.get().permissionAnswer;
+    if (mode === "error") {
+      throw new PlatformException("PERMISSION_ERROR", `simulated: ${request} failed`);
+    }
+    if (!alreadyGranted(request, this.settings.get().permissions)) {
+      const allowed = mode === "ask" ? await this.ui.askPermission(request) : mode === "allow";
+      // Read the status again: the person may have changed it while the dialog was open.
+      this.settings.update({ permissions: applyAnswer(request, this.settings.get().permissions, allowed) });
+    }
+    return answersGranted(request) ? alreadyGranted(request, this.settings.get().permissions) : null;
+  }
+
+  private push(call: MethodCall): JsonValue {
+    switch (call.method) {
+      case "initializeApp":
+        return null;
+      case "getToken": {
+        const token = this.settings.get().pushToken.trim();
+        return token === "" ? null : token;
+      }
+      case "subscribeToTopic":
+      case "unsubscribeFromTopic": {
+        const topic = stringArg(call, "topic");
+        if (call.method === "subscribeToTopic") this.topics.add(topic);
+        else this.topics.delete(topic);
+        this.ui.topicsChanged([...this.topics].sort());
+        return null;
+      }
+      default:
+        throw new NotImplemented();
+    }
+  }
+
+  private device(call: MethodCall): JsonValue {
+    const s = this.settings.get();
+    switch (call.method) {
+      case "getAndroidId":
+        return s.androidIdUnreadable || s.androidId === "" ? null : s.androidId;
+      case "getVersionName":
+        return s.versionName;
+      case "getLocale":
+        return s.locale;
+      case "checkIntegrity":
+        return s.integrity === "pass";
+      case "canOpenUrl":
+        return this.canOpen(stringArg(call, "url"));
+      case "openUrl": {
+        const url = stringArg(call, "url");
+        if (!this.canOpen(url)) return false;
+        if (url.startsWith("market:")) {
+          this.ui.notice(`The store app would open: ${url}`);
+          return true;
+        }
+        if (!s.openLinksInTab) {
+          this.ui.notice(`Would open outside the app: ${url}`);
+          return true;
+        }
+        this.ui.openExternal(url);
+        return true;
+      }
+      case "closeApp":
+        this.ui.appClosed("the module closed the app");
+        return null;
+      default:
+        throw new NotImplemented();
+    }
+  }
+
+  private canOpen(url: string): boolean {
+    if (/^https?:\/\//i.test(url)) return true;
+    if (/^market:/i.test(url)) return this.settings.get().marketScheme;
+    return false;
+  }
+}
+
+function stringArg(call: MethodCall, name: string): string {
+  const args = call.arguments;
+  const value = typeof args === "object" && args !== null && !Array.isArray(args) ? args[name] : undefined;
+  if (typeof value !== "string") {
+    throw new PlatformException("BAD_ARGUMENTS", `${call.method} needs a text "${name}"`, args);
+  }
+  return value;
+}

@@ -1,0 +1,211 @@
+import { existsSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ApiRecorder, type RecorderEvent } from "./api_recorder";
+import { ContentBucket } from "./content_bucket";
+import { HOST_PAGE_BASE, hostPageFiles } from "./host_page";
+import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText } from "./http_util";
+import { parseRequestPath } from "./request_path";
+import { serveStandInPage } from "./stand_in_pages";
+import { serveFileUnder } from "./static_files";
+
+export const DEFAULT_PORT = 5170;
+const LOOPBACK = "127.0.0.1";
+const REPO = fileURLToPath(new URL("..", import.meta.url));
+
+export interface DevhostOptions {
+  /** 0 picks a free port (tests). Default 5170. */
+  port?: number;
+  /** The content bucket's folder. Default: the repository's `content/`. */
+  contentDir?: string;
+  /** The built module. Default: the repository's `dist/module/`. */
+  moduleDir?: string;
+  /** Route the host page starts the module on ("/setting"), unless the page's own URL says otherwise. */
+  initialRoute?: string | null;
+  /** Receives one line per notable event (API posts, failures); the CLI prints them. */
+  log?: (line: string) => void;
+}
+
+export interface Devhost {
+  /** The host page, "http://127.0.0.1:PORT/". */
+  url: string;
+  recorder: ApiRecorder;
+  close(): Promise<void>;
+}
+
+/** Starts the development host on the loopback interface. */
+export async function startDevhost(options: DevhostOptions = {}): Promise<Devhost> {
+  const contentDir = resolve(options.contentDir ?? resolve(REPO, "content"));
+  const moduleDir = resolve(options.moduleDir ?? resolve(REPO, "dist/module"));
+  if (!existsSync(contentDir)) throw new Error(`content folder not found: ${contentDir}`);
+  const page = await hostPageFiles();
+  const log = options.log ?? (() => {});
+  const recorder = new ApiRecorder();
+  const bucket = new ContentBucket(contentDir);
+  const config = { initialRoute: options.initialRoute ?? null };
+  recorder.subscribe((event) => {
+    if (event.type === "record") log(`API ${event.record.path} → ${event.record.status}`);
+  });
+
+  let port = options.port ?? DEFAULT_PORT;
+  const routes = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // A page on another site can reach a loopback server by rebinding its own host name to
+    // 127.0.0.1; such requests carry that foreign name in Host and are refused.
+    const host = req.headers.host ?? "";
+    if (host !== `${LOOPBACK}:${port}` && host !== `localhost:${port}`) {
+      sendText(res, 421, `devhost answers only to ${LOOPBACK}:${port}`);
+      return;
+    }
+    // Routing works on the path exactly as sent: URL parsing would resolve "..", even encoded,
+    // before the handlers could refuse it, and the handlers decode each segment themselves.
+    const target = req.url ?? "/";
+    const q = target.indexOf("?");
+    const path = q < 0 ? target : target.slice(0, q);
+    const search = q < 0 ? "" : target.slice(q);
+    const url = { search, searchParams: new URLSearchParams(search) };
+    if (path === "/" || path === "/index.html") return serveBuilt(res, page, "index.html");
+    if (path === "/favicon.ico") {
+      res.writeHead(204, { "Cache-Control": "no-store" });
+      res.end();
+      return;
+    }
+    if (path.startsWith(HOST_PAGE_BASE)) return serveBuilt(res, page, path.slice(HOST_PAGE_BASE.length));
+    if (path === "/module") return redirect(res, `/module/${url.search}`);
+    if (path.startsWith("/module/")) return serveModule(req, res, moduleDir, path.slice("/module".length));
+    if (path.startsWith("/content/")) return bucket.handle(req, res, path.slice("/content".length));
+    if (path.startsWith("/api/")) return recorder.handle(req, res, path.slice("/api".length) + url.search);
+    for (const standIn of ["web", "notice", "store"] as const) {
+      if (path === `/${standIn}` || path.startsWith(`/${standIn}/`)) {
+        return serveStandInPage(res, standIn, path.slice(standIn.length + 1), url.searchParams);
+      }
+    }
+    if (path.startsWith("/__devhost/")) return control(req, res, path.slice("/__devhost".length));
+    sendText(res, 404, `not found: ${path}`);
+  };
+
+  const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    const route = `${req.method} ${path}`;
+    if (route === "GET /config")
+      return sendJson(res, 200, { ...config, moduleBuilt: moduleBuilt(moduleDir) });
+    if (route === "GET /api/records") {
+      return sendJson(res, 200, { records: recorder.records, statuses: recorder.statuses() });
+    }
+    if (route === "POST /api/status") {
+      const body = (await readJsonBody(req, 64 * 1024)) as { path?: unknown; status?: unknown } | null;
+      if (typeof body?.path !== "string" || typeof body.status !== "number") {
+        throw new BadRequestError('expected {"path": "/…", "status": 200…599}');
+      }
+      try {
+        recorder.setStatus(body.path, body.status);
+      } catch (error) {
+        if (error instanceof RangeError) throw new BadRequestError(error.message);
+        throw error;
+      }
+      return sendJson(res, 200, { statuses: recorder.statuses() });
+    }
+    if (route === "POST /api/clear") {
+      recorder.clear();
+      return sendJson(res, 200, {});
+    }
+    if (route === "GET /events") return streamEvents(req, res, recorder);
+    sendText(res, 404, `no control route ${route}`);
+  };
+
+  const server = createServer((req, res) => {
+    routes(req, res).catch((error: unknown) => {
+      const status = error instanceof BadRequestError ? 400 : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (status === 500) log(`❌ ${req.method} ${req.url}: ${message}`);
+      if (res.headersSent) res.destroy();
+      else sendText(res, status, message);
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, LOOPBACK, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${LOOPBACK}:${port}/`,
+    recorder,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        server.close((error) => (error ? fail(error) : done()));
+        // The panel's event stream never ends by itself.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function moduleBuilt(moduleDir: string): boolean {
+  return existsSync(resolve(moduleDir, "index.html"));
+}
+
+async function serveModule(
+  req: IncomingMessage,
+  res: ServerResponse,
+  moduleDir: string,
+  rawPath: string,
+): Promise<void> {
+  if (!moduleBuilt(moduleDir)) {
+    sendHtml(
+      res,
+      500,
+      `<!doctype html><meta charset="utf-8"><title>Module not built</title>
+<body data-module-missing style="font-family:system-ui,sans-serif;margin:16px">
+<h1>The module is not built</h1>
+<p>No <code>index.html</code> in <code>${escapeHtml(moduleDir)}</code>.</p>
+<p>Build it with <code>npx vite build --mode development</code> (<code>npm start</code> does this), then restart the module from the panel.</p>`,
+    );
+    return;
+  }
+  const parsed = parseRequestPath(rawPath);
+  if (!parsed.ok) {
+    sendText(res, parsed.status, `refused: ${parsed.reason}`);
+    return;
+  }
+  await serveFileUnder(req, res, moduleDir, parsed.segments, { index: "index.html" });
+}
+
+function serveBuilt(
+  res: ServerResponse,
+  files: Map<string, { type: string; body: Buffer }>,
+  name: string,
+): void {
+  const file = files.get(name);
+  if (!file) {
+    sendText(res, 404, `not found: ${name}`);
+    return;
+  }
+  res.writeHead(200, {
+    "Content-Type": file.type,
+    "Content-Length": file.body.length,
+    "Cache-Control": "no-store",
+  });
+  res.end(file.body);
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { Location: location, "Cache-Control": "no-store" });
+  res.end();
+}
+
+/** Server-sent events: every recorder change, so the panel's list is live without polling. */
+function streamEvents(req: IncomingMessage, res: ServerResponse, recorder: ApiRecorder): void {
+  res.writeHead(200, {
+    "Content-Type": "text/event-stream; charset=utf-8",
+    "Cache-Control": "no-store",
+    Connection: "keep-alive",
+  });
+  const send = (event: RecorderEvent) =>
+    res.write(`event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+  send({ type: "statuses", statuses: recorder.statuses() });
+  const unsubscribe = recorder.subscribe(send);
+  req.on("close", unsubscribe);
+}
