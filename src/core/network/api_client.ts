@@ -1,0 +1,208 @@
+import { settings } from "../config/settings";
+
+/** Status code and decoded body of one answer of the content server. */
+export interface ApiResponse {
+  statusCode: number;
+  /** Parsed JSON for a JSON content type (null for an empty JSON body), otherwise the text. */
+  data: unknown;
+}
+
+export interface ApiClientOptions {
+  /** How long a request may wait for the response headers; the body then takes as long as it takes. */
+  connectTimeoutMs?: number;
+  /** Redirects followed before the request fails. */
+  maxRedirects?: number;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+export const DEFAULT_MAX_REDIRECTS = 5;
+
+/** Why a request failed, as the content client tells it. */
+export type ApiFailureType =
+  "connectionError" | "connectionTimeout" | "badResponse" | "tooManyRedirects" | "badBody";
+
+/** A request to the content server that did not give a usable answer. */
+export class ApiClientError extends Error {
+  constructor(
+    readonly type: ApiFailureType,
+    readonly url: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`GET ${url}: ${message}`, options);
+    this.name = "ApiClientError";
+  }
+}
+
+/** The server answered with a status outside 200–299. */
+export class ApiStatusError extends ApiClientError {
+  constructor(
+    url: string,
+    readonly statusCode: number,
+    /** The decoded body of the refusal, for a log line; null when it could not be read. */
+    readonly data: unknown,
+  ) {
+    super("badResponse", url, `answered status ${statusCode}`);
+    this.name = "ApiStatusError";
+  }
+}
+
+/**
+ * The client of the content bucket's JSON files: GET only, the base URL fixed when it is built,
+ * "Content-Type: application/json" on every request, 10 s to get the response headers, at most 5
+ * redirects, 200–299 as success.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly maxRedirects: number;
+
+  constructor(baseUrl: string = settings().contentBaseUrl, options: ApiClientOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  }
+
+  /** GETs `path` (beginning with "/") below the base URL; fails with an `ApiClientError`. */
+  async get(path: string): Promise<ApiResponse> {
+    const url = buildRequestUrl(this.baseUrl, path);
+    const response = await this.follow(url);
+    const statusCode = response.status;
+    if (statusCode < 200 || statusCode > 299) {
+      // The refusal's body only serves a log line: an unreadable one must not hide the status.
+      const data = await decodeBody(response, response.url || url).catch(() => null);
+      throw new ApiStatusError(response.url || url, statusCode, data);
+    }
+    return { statusCode, data: await decodeBody(response, response.url || url) };
+  }
+
+  /**
+   * Follows redirects by hand, because fetch would follow up to 20. A browser hides the target of
+   * a redirect from script (an "opaqueredirect" answer); there the request is sent once more and
+   * the browser follows on its own, with its own limit.
+   */
+  private async follow(first: string): Promise<Response> {
+    let url = first;
+    for (let redirects = 0; ; redirects++) {
+      const response = await this.send(url, "manual");
+      if (response.type === "opaqueredirect") return this.send(first, "follow");
+      const location = isRedirect(response.status) ? response.headers.get("location") : null;
+      if (location === null) return response;
+      discard(response);
+      if (redirects === this.maxRedirects) {
+        throw new ApiClientError(
+          "tooManyRedirects",
+          first,
+          `more than ${this.maxRedirects} redirects (the last one to ${location})`,
+        );
+      }
+      try {
+        url = new URL(location, url).href;
+      } catch (error) {
+        throw new ApiClientError("badResponse", url, `redirect to an unusable address ${location}`, {
+          cause: error,
+        });
+      }
+    }
+  }
+
+  /** One request; each hop of a redirect gets the whole time-out of its own, as a new connection. */
+  private async send(url: string, redirect: RequestRedirect): Promise<Response> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
+    try {
+      return await fetch(url, {
+        method: "GET",
+        headers: { "Content-Type": "application/json" },
+        redirect,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new ApiClientError("connectionTimeout", url, `no answer within ${this.connectTimeoutMs} ms`, {
+          cause: error,
+        });
+      }
+      throw new ApiClientError("connectionError", url, `no connection (${causeText(error)})`, {
+        cause: error,
+      });
+    } finally {
+      // Cleared once the headers are in: the body has no time limit.
+      clearTimeout(timer);
+    }
+  }
+}
+
+/**
+ * The request URL: `path` appended unchanged, then every run of "/" after the scheme's "://"
+ * collapsed into one and the dot segments removed. A configured base URL ending in "/" and the
+ * version file's "/data/v1//version_AOS.json" both reach the server with single slashes.
+ */
+export function buildRequestUrl(baseUrl: string, path: string): string {
+  const joined = baseUrl + path;
+  const colon = joined.indexOf(":");
+  if (colon < 0 || joined[colon + 1] !== "/") {
+    throw new TypeError(`Not an absolute http(s) address: ${joined}`);
+  }
+  // The authority's "//" stays whole: the kept head is "scheme:/", the rest begins with "/host".
+  const head = joined.slice(0, colon + 2);
+  const rest = joined.slice(colon + 2).replace(/\/{2,}/g, "/");
+  // The URL parser removes "." and ".." segments (and their encoded forms "%2e").
+  return new URL(head + rest).href;
+}
+
+/** Whether a content type's body is JSON: application/json, text/json or any "+json" subtype. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = contentType.split(";")[0].trim().toLowerCase();
+  if (mediaType === "application/json" || mediaType === "text/json") return true;
+  const slash = mediaType.indexOf("/");
+  return slash > 0 && mediaType.slice(slash + 1).endsWith("+json");
+}
+
+async function decodeBody(response: Response, url: string): Promise<unknown> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    // The connection closed before the promised Content-Length arrived.
+    throw new ApiClientError("connectionError", url, `answer cut off (${causeText(error)})`, {
+      cause: error,
+    });
+  }
+  // Malformed bytes become U+FFFD rather than failing; a leading byte-order mark is dropped.
+  const text = new TextDecoder("utf-8").decode(bytes);
+  if (!isJsonContentType(response.headers.get("content-type"))) return text;
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ApiClientError("badBody", url, `body is not valid JSON (${causeText(error)})`, {
+      cause: error,
+    });
+  }
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/** An unread body keeps its connection busy until it is drained or cancelled. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/** Node's fetch says only "fetch failed"; the reason ("connect ECONNREFUSED …") is in its cause. */
+function causeText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const inner = error.cause instanceof Error ? `: ${error.cause.message}` : "";
+  return `${error.message}${inner}`;
+}
+
+const shownBodyLength = 300;
+
+/** A decoded body as one log line, cut short: a whole catalogue in the log helps nobody. */
+export function bodyForLog(data: unknown): string {
+  const text = typeof data === "string" ? data : (JSON.stringify(data) ?? String(data));
+  return text.length > shownBodyLength ? `${text.slice(0, shownBodyLength)}… (${text.length} chars)` : text;
+}

@@ -1,0 +1,212 @@
+import { settings } from "../../../core/config/settings";
+import type { Files } from "../../../platform/files/files_port";
+import { isTemporaryName } from "../../../platform/files/temporary_names";
+
+/** One GET of a file on the content bucket. */
+export interface FileDownload {
+  /** The request URL, percent-encoded, as the log lines show it. */
+  url: string;
+  status: number;
+  contentType: string | null;
+  /** The whole body for status 200; null for every other status (its body is not read). */
+  bytes: Uint8Array | null;
+}
+
+/** Why a file is not stored, for the failure line of the image or data file pass. */
+export type DownloadFailureReason =
+  /** Any status but 200: the pass logs its status line. */
+  | "status"
+  /** 200 with an HTML page, which a network's login page answers for every address. */
+  | "htmlPage"
+  /** The last segment of the path cannot be a file name in the folder. */
+  | "badName"
+  /** No connection, or the body was cut off on the way. */
+  | "transport"
+  /** The folder or the file could not be written. */
+  | "write";
+
+export type DownloadOutcome =
+  | { ok: true; url: string; path: string }
+  | { ok: false; reason: "status"; url: string; status: number }
+  | { ok: false; reason: Exclude<DownloadFailureReason, "status">; url: string; error: FileDownloadError };
+
+/** A file download that went wrong other than by its status; the message is the pass's error text. */
+export class FileDownloadError extends Error {
+  constructor(
+    readonly reason: Exclude<DownloadFailureReason, "status">,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "FileDownloadError";
+  }
+}
+
+// Everything a full URI may carry as it is; all else, "%" included, is escaped.
+const UNRESERVED = new Set(
+  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$&'()*+,-./:;=?@_~",
+);
+const HEX = "0123456789ABCDEF";
+
+/**
+ * Percent-encodes `path` as a full URI in UTF-8: ASCII letters, digits and !#$&'()*+,-./:;=?@_~
+ * stay, every other byte becomes "%XX". Unlike `encodeURI` it never throws: a lone surrogate
+ * (text cut in the middle of a pair) goes out as the bytes of U+FFFD.
+ */
+export function encodeFullUri(path: string): string {
+  let out = "";
+  const bytes = new TextEncoder().encode(path);
+  for (const byte of bytes) {
+    const char = String.fromCharCode(byte);
+    out += byte < 0x80 && UNRESERVED.has(char) ? char : `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
+  }
+  return out;
+}
+
+/**
+ * A plain GET of the base URL followed by the encoded `path`: no headers of ours and no time
+ * limit of ours (under Node, fetch keeps its own: 10 s to connect, 5 minutes for the headers and
+ * between body chunks). The body of a 200 is read whole into memory; a body that ends before its
+ * Content-Length (or its last chunk) fails here, so a cut file never reaches the disk. A server
+ * that sends neither and just closes cannot be told from a complete answer.
+ */
+export async function downloadFile(baseUrl: string, path: string): Promise<FileDownload> {
+  const url = baseUrl + encodeFullUri(path);
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new FileDownloadError("transport", `GET ${url} failed: ${causeText(error)}`, { cause: error });
+  }
+  const contentType = response.headers.get("content-type");
+  if (response.status !== 200) {
+    // An unread body keeps its connection busy until it is drained or cancelled.
+    response.body?.cancel().catch(() => undefined);
+    return { url, status: response.status, contentType, bytes: null };
+  }
+  try {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { url, status: 200, contentType, bytes };
+  } catch (error) {
+    throw new FileDownloadError("transport", `GET ${url}: answer cut off (${causeText(error)})`, {
+      cause: error,
+    });
+  }
+}
+
+/** The local file name of a bucket path: its last "/"-segment, not decoded. */
+export function localFileName(sourcePath: string): string {
+  return sourcePath.slice(sourcePath.lastIndexOf("/") + 1);
+}
+
+/**
+ * Why `name` cannot be stored in a folder, or null when it can. "", "." and ".." would name the
+ * folder itself or its parent; "\" and NUL are refused by some file systems or read as separators;
+ * the temporary prefix would hide the file from listings and the exists index.
+ */
+export function unusableFileName(name: string): string | null {
+  if (name === "" || name === "." || name === "..") return `names no file (${JSON.stringify(name)})`;
+  if (name.includes("\\") || name.includes("\0")) return `holds a backslash or NUL (${JSON.stringify(name)})`;
+  if (isTemporaryName(name)) return `begins like a half-written file (${JSON.stringify(name)})`;
+  return null;
+}
+
+/**
+ * Stores a finished download in `folder` under the last segment of `sourcePath`, creating the
+ * folder when it is missing. Only a 200 that is not an HTML page is stored. The write goes
+ * through `writeFileAtomic`: a kill or a full disk halfway leaves the previous file (or none),
+ * never a torn one that the next pass would take as present. Never throws.
+ */
+export async function storeDownload(
+  files: Files,
+  folder: string,
+  sourcePath: string,
+  download: FileDownload,
+): Promise<DownloadOutcome> {
+  const { url } = download;
+  if (download.status !== 200 || download.bytes === null) {
+    return { ok: false, reason: "status", url, status: download.status };
+  }
+  if (isHtml(download.contentType)) {
+    // A hotel or airport network answers every address with its login page until the user signs
+    // in; storing it would mark the image or document as present for good.
+    return failure(
+      "htmlPage",
+      url,
+      `GET ${url} answered 200 with an HTML page (${download.contentType}) instead of the file`,
+    );
+  }
+  const name = localFileName(sourcePath);
+  const refused = unusableFileName(name);
+  if (refused !== null) return badName(url, sourcePath, refused);
+  const path = `${folder}/${name}`;
+  try {
+    if (!(await files.exists(folder))) await files.createDirectory(folder);
+    await files.writeFileAtomic(path, download.bytes);
+  } catch (error) {
+    return failure("write", url, `writing ${path} failed: ${causeText(error)}`, error);
+  }
+  return { ok: true, url, path };
+}
+
+/**
+ * Downloads `sourcePath` from the content bucket into `folder`: the whole step of the image and
+ * data file passes between "the file is missing" and the log line. Never throws; a path whose
+ * name cannot be stored is refused before any request.
+ */
+export async function downloadToFolder(
+  files: Files,
+  folder: string,
+  sourcePath: string,
+  baseUrl: string = settings().contentBaseUrl,
+): Promise<DownloadOutcome> {
+  const refused = unusableFileName(localFileName(sourcePath));
+  if (refused !== null) return badName(baseUrl + encodeFullUri(sourcePath), sourcePath, refused);
+  let download: FileDownload;
+  try {
+    download = await downloadFile(baseUrl, sourcePath);
+  } catch (error) {
+    const wrapped =
+      error instanceof FileDownloadError ? error : new FileDownloadError("transport", causeText(error));
+    return { ok: false, reason: wrapped.reason, url: baseUrl + encodeFullUri(sourcePath), error: wrapped };
+  }
+  return storeDownload(files, folder, sourcePath, download);
+}
+
+/** Deletes the file at `path` if there is one; a failure leaves it and says nothing. */
+export async function safeDeleteFile(files: Files, path: string): Promise<void> {
+  try {
+    if (await files.exists(path)) await files.delete(path);
+  } catch {
+    // A file that cannot be deleted now costs space, not correctness: its entry goes all the same.
+  }
+}
+
+function isHtml(contentType: string | null): boolean {
+  return contentType?.split(";")[0].trim().toLowerCase() === "text/html";
+}
+
+function badName(url: string, sourcePath: string, why: string): DownloadOutcome {
+  return failure("badName", url, `the last segment of ${sourcePath} ${why}: not stored`);
+}
+
+function failure(
+  reason: Exclude<DownloadFailureReason, "status">,
+  url: string,
+  message: string,
+  cause?: unknown,
+): DownloadOutcome {
+  return {
+    ok: false,
+    reason,
+    url,
+    error: new FileDownloadError(reason, message, cause === undefined ? undefined : { cause }),
+  };
+}
+
+/** Node's fetch says only "fetch failed"; the reason ("connect ECONNREFUSED …") is in its cause. */
+function causeText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const inner = error.cause instanceof Error ? `: ${error.cause.message}` : "";
+  return `${error.message}${inner}`;
+}

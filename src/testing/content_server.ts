@@ -1,0 +1,211 @@
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { contentTypeFor } from "../platform/files/content_type";
+
+/** One request as the content server received it. */
+export interface ContentRequest {
+  method: string;
+  /** The request target as the request line gave it, still percent-encoded. */
+  path: string;
+  /** The path without its query, percent-decoded; null when its escapes are malformed. */
+  decodedPath: string | null;
+  /** Header names lower-cased, as Node gives them. */
+  headers: IncomingHttpHeaders;
+}
+
+/** How one path answers instead of (or on top of) its fixture file. */
+export interface ContentOverride {
+  status?: number;
+  /** The Content-Type header; null sends none. Defaults to the file's type by its ending. */
+  contentType?: string | null;
+  /** The body instead of the fixture file. */
+  body?: string | Uint8Array;
+  /** Waits this long before sending the headers. */
+  delayMs?: number;
+  /** Sends the headers at once and the body only after this long. */
+  bodyDelayMs?: number;
+  /** Promises the whole body in Content-Length, sends only its first N bytes and drops the connection. */
+  cutAfter?: number;
+  /** Answers with a redirect (302 unless `status` says otherwise) to this Location. */
+  redirectTo?: string;
+}
+
+const CAPTIVE_PAGE = "<!doctype html><title>Wi-Fi login</title><p>Sign in to use the network.</p>";
+
+/** A fixture folder under src/testing/fixtures, laid out as the bucket is (data/v1/*.json, images/…). */
+export function fixtureFolder(name: string): string {
+  return fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+}
+
+/**
+ * A loopback stand-in for the content bucket in tests: serves the files of one folder by exact
+ * key, as a bucket does ("/data/v1//x.json" is not "/data/v1/x.json"; dot segments name nothing),
+ * with per-path overrides for the faults a real network brings, and a log of every request.
+ */
+export class ContentServer {
+  readonly requests: ContentRequest[] = [];
+  private readonly overrides = new Map<string, ContentOverride>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private captive = false;
+  private port = 0;
+  private closed: Promise<void> | null = null;
+
+  private readonly server = createServer((req, res) => {
+    const path = req.url ?? "";
+    const decodedPath = decodePath(path);
+    this.requests.push({ method: req.method ?? "", path, decodedPath, headers: req.headers });
+    req.resume();
+    void this.answer(res, decodedPath).catch(() => res.destroy());
+  });
+
+  private constructor(readonly root: string) {}
+
+  /** Starts on 127.0.0.1 on a free port, serving `root` (default: the "basic" fixture). */
+  static async start(root: string = fixtureFolder("basic")): Promise<ContentServer> {
+    const self = new ContentServer(root);
+    await new Promise<void>((resolve, reject) => {
+      self.server.once("error", reject);
+      self.server.listen(0, "127.0.0.1", () => resolve());
+    });
+    self.port = (self.server.address() as AddressInfo).port;
+    return self;
+  }
+
+  /** "http://127.0.0.1:PORT", the base URL of the bucket, without a trailing slash. */
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Changes how `decodedPath` (the key, e.g. "/data/v1/data.json") answers from now on. */
+  set(decodedPath: string, override: ContentOverride): this {
+    this.overrides.set(decodedPath, override);
+    return this;
+  }
+
+  /** Serves `body` at `decodedPath` as if it were a file there. */
+  file(decodedPath: string, body: string | Uint8Array, contentType?: string): this {
+    return this.set(decodedPath, { body, contentType: contentType ?? contentTypeFor(decodedPath) });
+  }
+
+  /** Every path answers 200 with an HTML login page, as a network that wants a sign-in does. */
+  captivePortal(on = true): this {
+    this.captive = on;
+    return this;
+  }
+
+  /** The requests whose decoded path is `decodedPath`. */
+  requestsTo(decodedPath: string): ContentRequest[] {
+    return this.requests.filter((r) => r.decodedPath === decodedPath);
+  }
+
+  /** Stops listening and drops open connections; idempotent. */
+  close(): Promise<void> {
+    if (!this.closed) {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      this.closed = new Promise((resolve, reject) =>
+        this.server.close((error) => (error ? reject(error) : resolve())),
+      );
+      this.server.closeAllConnections();
+    }
+    return this.closed;
+  }
+
+  private async answer(res: ServerResponse, decodedPath: string | null): Promise<void> {
+    if (this.captive) {
+      send(res, 200, "text/html; charset=utf-8", Buffer.from(CAPTIVE_PAGE));
+      return;
+    }
+    if (decodedPath === null) {
+      send(res, 400, "text/plain", Buffer.from("Bad request path"));
+      return;
+    }
+    const override = this.overrides.get(decodedPath) ?? {};
+    if (override.delayMs) await this.sleep(override.delayMs);
+    if (res.destroyed) return;
+    if (override.redirectTo !== undefined) {
+      res.writeHead(override.status ?? 302, { Location: override.redirectTo, "Content-Length": 0 });
+      res.end();
+      return;
+    }
+    const body = override.body !== undefined ? toBuffer(override.body) : await this.readStored(decodedPath);
+    if (body === null) {
+      send(res, override.status ?? 404, "text/plain", Buffer.from("Not Found"));
+      return;
+    }
+    const contentType =
+      override.contentType === undefined ? contentTypeFor(decodedPath) : override.contentType;
+    if (override.bodyDelayMs) {
+      res.writeHead(override.status ?? 200, headersFor(contentType, body));
+      res.flushHeaders();
+      await this.sleep(override.bodyDelayMs);
+      res.end(body);
+      return;
+    }
+    send(res, override.status ?? 200, contentType, body, override.cutAfter);
+  }
+
+  /** The file under the root for an exact key, or null: empty and dot segments match nothing. */
+  private async readStored(decodedPath: string): Promise<Buffer | null> {
+    const segments = decodedPath.split("/").slice(1);
+    if (!decodedPath.startsWith("/")) return null;
+    if (segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\\"))) return null;
+    const file = join(this.root, ...segments);
+    try {
+      if (!(await stat(file)).isFile()) return null;
+      return await readFile(file);
+    } catch {
+      return null;
+    }
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string | null,
+  body: Buffer,
+  cutAfter?: number,
+): void {
+  res.writeHead(status, headersFor(contentType, body));
+  if (cutAfter === undefined) {
+    res.end(body);
+    return;
+  }
+  // flushHeaders first so the client has its answer before the connection drops.
+  res.flushHeaders();
+  res.write(body.subarray(0, cutAfter), () => res.destroy());
+}
+
+function headersFor(contentType: string | null, body: Buffer): Record<string, string | number> {
+  const headers: Record<string, string | number> = { "Content-Length": body.length };
+  if (contentType !== null) headers["Content-Type"] = contentType;
+  return headers;
+}
+
+function toBuffer(body: string | Uint8Array): Buffer {
+  return typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
+}
+
+function decodePath(target: string): string | null {
+  const query = target.indexOf("?");
+  const path = query < 0 ? target : target.slice(0, query);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
