@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { PermissionGuidePage } from "../screen/base/permission/permission_guide_page";
 import { SettingPage } from "../screen/base/setting/setting_page";
-import { SplashScreen } from "../screen/base/splash_screen";
+import { SplashScreen } from "../screen/base/splash_screen_view";
 import type { HomeScreen } from "./home_decision";
 
 /** Builds the page of a decided first screen. */
