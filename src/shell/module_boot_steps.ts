@@ -1,3 +1,4 @@
+import { HiveService } from "../core/usecase/hive_service";
 import type { Platform } from "../platform/platform";
 import { DeviceChannel } from "../utils/device_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
@@ -11,6 +12,7 @@ import { initLocalization } from "./localization";
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
   return {
+    ensureHiveReady: () => HiveService().ensureReady(),
     initPaths: () => PathHelper.init(),
     initPushApp: () => platform.push.initializeApp(),
     initLocalization: async () => {

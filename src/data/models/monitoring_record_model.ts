@@ -1,9 +1,4 @@
-/** A date and time that remembers whether it was given in UTC or in local time. */
-export interface FlightDateTime {
-  /** Milliseconds since the epoch. */
-  readonly ms: number;
-  readonly isUtc: boolean;
-}
+import type { BoxDateTime } from "../../boxstore";
 
 /** One monitored boarding pass, matched against geofence events. */
 export class MonitoringRecordModel {
@@ -11,8 +6,11 @@ export class MonitoringRecordModel {
 
   readonly recordLocator: string;
   readonly origin: string;
-  /** The flight's date and time in the zone it was stored in; the flight-day rule reads that zone. */
-  readonly flightDate: FlightDateTime;
+  /**
+   * The flight's date and time as the box holds it, with its UTC-or-local flag: the flight-day rule
+   * reads the day in the zone the value was stored in.
+   */
+  readonly flightDate: BoxDateTime;
   readonly nationality: string;
   /** Set once an event was accepted for the record and written back in place; nothing reads it. */
   pendingDelete: boolean;
@@ -29,7 +27,7 @@ export class MonitoringRecordModel {
 export interface MonitoringRecordModelFields {
   recordLocator: string;
   origin: string;
-  flightDate: FlightDateTime;
+  flightDate: BoxDateTime;
   nationality: string;
   pendingDelete: boolean;
 }

@@ -1,0 +1,177 @@
+import { type Box, BoxCorruptedError, BoxStore } from "../../boxstore";
+import { recordAdapters } from "../../data/models/adapters/record_adapters";
+import type { AirportModel } from "../../data/models/airport_model";
+import type { CategoryModel } from "../../data/models/category_model";
+import type { DataModel } from "../../data/models/data_model";
+import type { MonitoringRecordModel } from "../../data/models/monitoring_record_model";
+import type { ProductModel } from "../../data/models/product_model";
+import type { Files } from "../../platform/files/files_port";
+import { log } from "../../platform/log/log";
+import { platform } from "../../platform/platform";
+import { Preferences } from "../../platform/preferences/preferences";
+
+/** Boxes of earlier releases; never opened, their files are removed at start-up. */
+const RETIRED_BOXES = ["airports", "airports_v2"] as const;
+
+/** The stored content version; without it the next preload loads all content again. */
+const CONTENT_VERSION_KEY = "appDataVersion";
+
+const NOT_INITIALIZED = "HiveService not initialized. Call await HiveService().ensureReady() first.";
+
+/** A box getter called before its box is open. */
+export class HiveStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StateError";
+  }
+}
+
+// Held per process, not per instance: every ensureReady of the process shares the one pending
+// initialisation, and a failed one stays failed.
+let store = new BoxStore();
+let instance: HiveServiceImpl | null = null;
+let pendingInit: Promise<void> | null = null;
+
+/** The process's box store: the module's adapters are registered there and its boxes open there. */
+export function hiveBoxStore(): BoxStore {
+  return store;
+}
+
+/**
+ * The one owner of the module's five boxes. It opens them once per process and never closes them;
+ * everything else reaches a box through its getters.
+ */
+export class HiveServiceImpl {
+  private _productBox: Box<ProductModel> | null = null;
+  private _categoryBox: Box<CategoryModel> | null = null;
+  private _dataBox: Box<DataModel> | null = null;
+  private _airportBox: Box<AirportModel> | null = null;
+  private _monitoringRecordBox: Box<MonitoringRecordModel> | null = null;
+
+  /**
+   * Completes when all five boxes are open. The first call starts the initialisation; every later
+   * call, from anywhere in the process, gets the same pending result, a failed one included.
+   */
+  ensureReady(): Promise<void> {
+    pendingInit ??= this._init();
+    return pendingInit;
+  }
+
+  get productBox(): Box<ProductModel> {
+    return opened(this._productBox);
+  }
+
+  get categoryBox(): Box<CategoryModel> {
+    return opened(this._categoryBox);
+  }
+
+  get dataBox(): Box<DataModel> {
+    return opened(this._dataBox);
+  }
+
+  /** The "airports_v3" box: one entry, "airports". */
+  get airportBox(): Box<AirportModel> {
+    return opened(this._airportBox);
+  }
+
+  get monitoringRecordBox(): Box<MonitoringRecordModel> {
+    return opened(this._monitoringRecordBox);
+  }
+
+  private async _init(): Promise<void> {
+    const files = platform().files;
+    store.init(files);
+    for (const adapter of recordAdapters()) {
+      // An adapter registered before the start (a test, a tool) stays in place.
+      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+    }
+    for (const name of RETIRED_BOXES) {
+      if (await store.boxExists(name)) await store.deleteBoxFromDisk(name);
+    }
+    this._productBox = await openContentBox<ProductModel>(files, "products");
+    this._categoryBox = await openContentBox<CategoryModel>(files, "categories");
+    this._dataBox = await openContentBox<DataModel>(files, "datas");
+    this._airportBox = await openContentBox<AirportModel>(files, "airports_v3");
+    // Monitored boarding passes cannot be fetched again: a box that cannot be read is left on
+    // disk as it is and the failure is the initialisation's.
+    this._monitoringRecordBox = await store.openBox<MonitoringRecordModel>("monitorings");
+  }
+}
+
+/** The one instance of the process, created on first use. */
+export function HiveService(): HiveServiceImpl {
+  instance ??= new HiveServiceImpl();
+  return instance;
+}
+
+/** The instance's type, under the name callers know. */
+export type HiveService = HiveServiceImpl;
+
+/**
+ * Ends this "process" for the next test, whose documents folder is a new one: waits for a running
+ * initialisation, closes the boxes and forgets the instance, the pending initialisation and the
+ * store with its adapters.
+ */
+HiveService.resetForTests = async (): Promise<void> => {
+  await pendingInit?.catch(() => {});
+  await store.close();
+  store = new BoxStore();
+  instance = null;
+  pendingInit = null;
+};
+
+function opened<T>(box: Box<T> | null): Box<T> {
+  if (box === null) throw new HiveStateError(NOT_INITIALIZED);
+  return box;
+}
+
+/**
+ * Opens a box of downloaded content. Decision: when the box holds a whole frame that cannot be
+ * decoded (written by a faulty or newer release, or a record of a changed shape), the module would
+ * otherwise fail to start for good, since every start reads the same frame again. Content can be
+ * fetched again, so the box's files are set aside (kept as evidence, never overwritten), the stored
+ * content version is dropped so that the next preload loads everything, and the box opens empty.
+ * Any other failure (a box locked by another process, an I/O error) is not damage and is passed on
+ * with the files left alone.
+ */
+async function openContentBox<T>(files: Files, name: string): Promise<Box<T>> {
+  try {
+    return await store.openBox<T>(name);
+  } catch (error) {
+    if (!(error instanceof BoxCorruptedError)) throw error;
+    // The version goes first: if anything below fails, the next start finds the box still
+    // damaged and mends it again, whereas an emptied box under a kept version would stay empty
+    // until the content server publishes a new version.
+    const preferences = await Preferences.getInstance();
+    await preferences.remove(CONTENT_VERSION_KEY);
+    const movedTo = await moveAside(files, name);
+    log(
+      `❌ [HiveService] "${name}" 박스를 읽을 수 없음 (offset ${error.offset}: ${error.message}) → ` +
+        `${movedTo} 로 옮기고 빈 박스로 엽니다; 다음 preload 에서 전체를 다시 받습니다`,
+    );
+    return await store.openBox<T>(name);
+  }
+}
+
+/**
+ * Renames the box file (and a compaction file, if any) to "<file>.corrupt", or "<file>.corrupt.N"
+ * with the first free N when earlier damage was already set aside. Returns the box file's new name.
+ * The box's lock is held meanwhile, so no other opener reads the files while they move.
+ */
+async function moveAside(files: Files, name: string): Promise<string> {
+  const dir = files.documentsDirectory;
+  const box = `${dir}/${name}.hive`;
+  const compaction = `${dir}/${name}.hivec`;
+  const lock = await files.lock(`${dir}/${name}.lock`);
+  try {
+    let suffix = ".corrupt";
+    for (let n = 1; (await files.exists(box + suffix)) || (await files.exists(compaction + suffix)); n++) {
+      suffix = `.corrupt.${n}`;
+    }
+    if (await files.exists(compaction)) await files.rename(compaction, compaction + suffix);
+    await files.rename(box, box + suffix);
+    return `${name}.hive${suffix}`;
+  } finally {
+    await lock.release();
+  }
+}
