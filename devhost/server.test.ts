@@ -1,8 +1,9 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BucketState } from "./content_bucket";
 import { type Devhost, startDevhost } from "./server";
 
 interface Answer {
@@ -36,6 +37,15 @@ function raw(
   });
 }
 
+const DATA_JSON = JSON.stringify([
+  { type: "VERSION", uptDt: "20261215000000" },
+  { type: "BANNER", filePath: "/data/banner/b.png", uptDt: "20261201000000" },
+]);
+const PRODUCT_JSON = JSON.stringify([
+  { productID: "P1", productNo: "1", uptDt: "20261101000000" },
+  { productID: "P2", productNo: "2", uptDt: "20261102000000" },
+]);
+
 let root: string;
 let devhost: Devhost;
 const get = (path: string) => raw(devhost.url, "GET", path);
@@ -49,6 +59,9 @@ beforeAll(async () => {
   await mkdir(join(module, "assets"), { recursive: true });
   await writeFile(join(root, "secret.txt"), "outside the bucket");
   await writeFile(join(content, "data/v1/version_AOS.json"), '{"version":"9.9.9"}');
+  await writeFile(join(content, "data/v1/data.json"), DATA_JSON);
+  await writeFile(join(content, "data/v1/product.json"), PRODUCT_JSON);
+  await writeFile(join(content, "data/v1/big.bin"), Buffer.alloc(1000, 7));
   await writeFile(join(content, "images/이미지 폴더/메뉴 1.png"), "png-bytes");
   for (const ext of ["jpg", "webp", "svg", "pdf"]) await writeFile(join(content, `images/a.${ext}`), ext);
   await symlink(join(root, "secret.txt"), join(content, "link.txt"));
@@ -229,5 +242,248 @@ describe("module, host page and stand-in pages", () => {
       headers: { Host: "attacker.example:80" },
     });
     expect(answer.status).toBe(421);
+  });
+});
+
+describe("content bucket fault switches", () => {
+  const control = async (path: string, body: unknown) => {
+    const answer = await raw(devhost.url, "POST", `/__devhost/content/${path}`, {
+      body: JSON.stringify(body),
+    });
+    return {
+      status: answer.status,
+      state: answer.status === 200 ? (JSON.parse(answer.body) as BucketState) : null,
+      text: answer.body,
+    };
+  };
+  const fault = (path: string, fields: Record<string, unknown>) => control("faults", { path, ...fields });
+  const VERSION_FILE = "/content/data/v1/version_AOS.json";
+
+  afterEach(async () => {
+    await control("clear", {});
+    await control("publish/reset", {});
+  });
+
+  it.each([
+    ["a status", { status: 503 }, 503, "text/plain", "simulated 503 for /data/v1/version_AOS.json\n"],
+    ["a not-found status for a file that exists", { status: 404 }, 404, "text/plain", "simulated 404"],
+    ["a wrong content type", { contentType: "text/html" }, 200, "text/html", '{"version":"9.9.9"}'],
+    ["no content type at all", { contentType: "" }, 200, undefined, '{"version":"9.9.9"}'],
+    ["a success status other than 200", { status: 203 }, 203, "application/json", '{"version":"9.9.9"}'],
+  ])(
+    "answers with %s, for that path only and whichever way it is written",
+    async (_name, fields, status, type, body) => {
+      // Set through the doubled slash the module uses, asked for with one.
+      expect((await fault("/data/v1//version_AOS.json", fields)).status).toBe(200);
+      const answer = await get(VERSION_FILE);
+      expect(answer.status).toBe(status);
+      if (type === undefined) expect(answer.headers["content-type"]).toBeUndefined();
+      else expect(answer.headers["content-type"]).toContain(type);
+      expect(answer.body).toContain(body);
+      expect(answer.headers["content-length"]).toBe(String(Buffer.byteLength(answer.body)));
+      expect((await get("/content/data/v1/data.json")).status).toBe(200);
+    },
+  );
+
+  it("holds the headers back for the delay", async () => {
+    await fault("/data/v1/version_AOS.json", { delayMs: 400 });
+    const started = Date.now();
+    const answer = await get(VERSION_FILE);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(answer).toMatchObject({ status: 200, body: '{"version":"9.9.9"}' });
+  });
+
+  it("promises the whole body, sends the first bytes only and drops the connection", async () => {
+    await fault("/data/v1/big.bin", { cutAfter: 10 });
+    const { hostname, port } = new URL(devhost.url);
+    const outcome = await new Promise<{ length: string | undefined; received: number; aborted: boolean }>(
+      (resolve, reject) => {
+        const req = request({ host: hostname, port, path: "/content/data/v1/big.bin" }, (res) => {
+          let received = 0;
+          let aborted = false;
+          res.on("data", (c: Buffer) => {
+            received += c.length;
+          });
+          res.on("aborted", () => {
+            aborted = true;
+          });
+          res.on("error", () => {
+            aborted = true;
+          });
+          res.on("close", () => resolve({ length: res.headers["content-length"], received, aborted }));
+        });
+        req.on("error", reject);
+        req.end();
+      },
+    );
+    expect(outcome).toEqual({ length: "1000", received: 10, aborted: true });
+  });
+
+  it("answers every content path with a login page in captive-portal mode, and nothing else changes", async () => {
+    expect((await control("captive", { on: true })).state?.captivePortal).toBe(true);
+    for (const path of [VERSION_FILE, "/content/data/v1/missing.json", "/content/../secret.txt"]) {
+      const answer = await get(path);
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers["content-type"], path).toContain("text/html");
+      expect(answer.body, path).toContain("data-captive-portal");
+    }
+    expect((await get("/__devhost/config")).headers["content-type"]).toContain("application/json");
+    await control("captive", { on: false });
+    expect((await get(VERSION_FILE)).body).toBe('{"version":"9.9.9"}');
+  });
+
+  it("lists the active faults under their bucket keys and clears them all at once", async () => {
+    await fault("/data/v1//version_AOS.json", { status: 500, delayMs: 0 });
+    await fault(`/data/${encodeURIComponent("이미지 폴더")}/x.png`, { contentType: "text/plain" });
+    const { state } = await control("captive", { on: true });
+    expect(state).toMatchObject({
+      captivePortal: true,
+      faults: {
+        "/data/v1/version_AOS.json": { status: 500 },
+        "/data/이미지 폴더/x.png": { contentType: "text/plain" },
+      },
+    });
+    const cleared = await control("clear", {});
+    expect(cleared.state).toMatchObject({ faults: {}, captivePortal: false });
+    expect((await get(VERSION_FILE)).status).toBe(200);
+  });
+
+  it("removes a path's fault when it is set to nothing", async () => {
+    await fault("/data/v1/version_AOS.json", { status: 500 });
+    expect((await fault("/data/v1/version_AOS.json", {})).state?.faults).toEqual({});
+    expect((await get(VERSION_FILE)).status).toBe(200);
+  });
+
+  it.each([
+    ["a path without its leading slash", { path: "data/v1/data.json", status: 500 }],
+    ["a path the bucket refuses", { path: "/data/../secret.txt", status: 500 }],
+    ["a status HTTP cannot send", { path: "/x", status: 99 }],
+    ["a negative delay", { path: "/x", delayMs: -1 }],
+    ["a delay no test could wait for", { path: "/x", delayMs: 10 * 60_000 }],
+    ["a fractional cut", { path: "/x", cutAfter: 1.5 }],
+    [
+      "a content type that would write a header of its own",
+      { path: "/x", contentType: "text/html\r\nX-Evil: 1" },
+    ],
+    ["a misspelt field", { path: "/x", delay: 500 }],
+  ])("refuses %s and changes nothing", async (_name, body) => {
+    const answer = await control("faults", body);
+    expect(answer.status).toBe(400);
+    expect(answer.text).not.toBe("");
+    expect(devhost.bucket.faults.list()).toEqual({});
+  });
+
+  it("tells the panel about every change", async () => {
+    const { hostname, port } = new URL(devhost.url);
+    const events: BucketState[] = [];
+    const req = request({ host: hostname, port, path: "/__devhost/content/events" });
+    const done = new Promise<void>((resolve) => {
+      req.on("response", (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => {
+          text += c.toString("utf8");
+          const blocks = text.split("\n\n");
+          text = blocks.pop() ?? "";
+          for (const block of blocks) {
+            const data = /^data: (.*)$/m.exec(block)?.[1];
+            if (data) events.push(JSON.parse(data) as BucketState);
+            if (events.length === 1) void fault("/data/v1/data.json", { status: 502 });
+            if (events.length === 2) resolve();
+          }
+        });
+      });
+    });
+    req.end();
+    await done;
+    req.destroy();
+    expect(events[0].faults).toEqual({});
+    expect(events[1].faults).toEqual({ "/data/v1/data.json": { status: 502 } });
+  });
+
+  it("drops a delayed request when the devhost closes instead of waiting for it", async () => {
+    const other = await startDevhost({
+      port: 0,
+      contentDir: join(root, "content"),
+      moduleDir: join(root, "module"),
+    });
+    const { hostname, port } = new URL(other.url);
+    other.bucket.faults.set("/data/v1/version_AOS.json", { delayMs: 100_000 });
+    const pending = new Promise<string>((resolve) => {
+      const req = request({ host: hostname, port, path: VERSION_FILE }, () => resolve("answered"));
+      req.on("error", () => resolve("dropped"));
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    await other.close();
+    expect(await pending).toBe("dropped");
+  });
+});
+
+describe("publishing a new content version", () => {
+  const publish = (body: unknown) =>
+    raw(devhost.url, "POST", "/__devhost/content/publish", { body: JSON.stringify(body) });
+  const served = async (file: string) =>
+    JSON.parse((await get(`/content/data/v1/${file}`)).body) as Record<string, string>[];
+  const version = async () => (await served("data.json")).find((i) => i.type === "VERSION")?.uptDt;
+
+  afterEach(async () => {
+    await raw(devhost.url, "POST", "/__devhost/content/publish/reset", { body: "{}" });
+    await raw(devhost.url, "POST", "/__devhost/content/clear", { body: "{}" });
+  });
+
+  it("serves a later VERSION stamp at every publish and leaves the folder as it was", async () => {
+    expect((await publish({})).status).toBe(200);
+    const first = await version();
+    expect(first).toMatch(/^\d{14}$/);
+    expect((first as string) > "20261215000000").toBe(true);
+    await publish({});
+    const second = await version();
+    expect((second as string) > (first as string)).toBe(true);
+    expect((await served("data.json"))[1]).toEqual({
+      type: "BANNER",
+      filePath: "/data/banner/b.png",
+      uptDt: "20261201000000",
+    });
+    expect(await readFile(join(root, "content/data/v1/data.json"), "utf8")).toBe(DATA_JSON);
+    const state = JSON.parse((await get("/__devhost/content/state")).body) as BucketState;
+    expect(state.servedVersion).toBe(second);
+  });
+
+  it("stamps the chosen products with the new version, and only them", async () => {
+    await publish({ uptDt: "20270101000000", products: ["P2"] });
+    expect(await version()).toBe("20270101000000");
+    expect((await served("product.json")).map((p) => [p.productID, p.uptDt])).toEqual([
+      ["P1", "20261101000000"],
+      ["P2", "20270101000000"],
+    ]);
+  });
+
+  it("keeps the published stamps under a fault that relabels the file", async () => {
+    await publish({ uptDt: "20270101000000" });
+    await raw(devhost.url, "POST", "/__devhost/content/faults", {
+      body: JSON.stringify({ path: "/data/v1/data.json", contentType: "text/plain" }),
+    });
+    const answer = await get("/content/data/v1/data.json");
+    expect(answer.headers["content-type"]).toBe("text/plain");
+    expect(answer.body).toContain("20270101000000");
+  });
+
+  it.each([
+    ["a product the catalogue lacks", { products: ["P1", "P404"] }, "P404"],
+    ["an empty version", { uptDt: "" }, "uptDt"],
+    ["products that are not a list of ids", { products: "P1" }, "products"],
+    ["a misspelt field", { version: "2027" }, "version"],
+  ])("refuses %s and publishes nothing", async (_name, body, named) => {
+    const answer = await publish(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain(named);
+    expect(await version()).toBe("20261215000000");
+  });
+
+  it("goes back to the stored files on reset", async () => {
+    await publish({ products: ["P1"] });
+    await raw(devhost.url, "POST", "/__devhost/content/publish/reset", { body: "{}" });
+    expect((await get("/content/data/v1/data.json")).body).toBe(DATA_JSON);
+    expect((await get("/content/data/v1/product.json")).body).toBe(PRODUCT_JSON);
   });
 });

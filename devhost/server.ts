@@ -1,10 +1,13 @@
 import { existsSync } from "node:fs";
+import { readdir } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ApiRecorder, type RecorderEvent } from "./api_recorder";
-import { ContentBucket } from "./content_bucket";
+import { type BucketState, ContentBucket } from "./content_bucket";
+import { bucketKey, parseFault } from "./content_faults";
+import { PublishError } from "./content_publisher";
 import { HOST_PAGE_BASE, hostPageFiles } from "./host_page";
 import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText } from "./http_util";
 import { parseRequestPath } from "./request_path";
@@ -32,6 +35,8 @@ export interface Devhost {
   /** The host page, "http://127.0.0.1:PORT/". */
   url: string;
   recorder: ApiRecorder;
+  /** The content bucket, with its fault switches and published stamps. */
+  bucket: ContentBucket;
   close(): Promise<void>;
 }
 
@@ -43,7 +48,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
   const page = await hostPageFiles();
   const log = options.log ?? (() => {});
   const recorder = new ApiRecorder();
-  const bucket = new ContentBucket(contentDir);
+  const bucket = new ContentBucket(contentDir, log);
   const config = { initialRoute: options.initialRoute ?? null };
   recorder.subscribe((event) => {
     if (event.type === "record") log(`API ${event.record.path} → ${event.record.status}`);
@@ -110,6 +115,73 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
       return sendJson(res, 200, {});
     }
     if (route === "GET /events") return streamEvents(req, res, recorder);
+    if (path.startsWith("/content/")) return contentControl(req, res, route);
+    sendText(res, 404, `no control route ${route}`);
+  };
+
+  // The bucket's switches. Every change answers with the whole new state and tells the panels.
+  const contentControl = async (req: IncomingMessage, res: ServerResponse, route: string): Promise<void> => {
+    const body = async () => {
+      const value = await readJsonBody(req, 64 * 1024);
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        throw new BadRequestError("expected a JSON object");
+      }
+      return value as Record<string, unknown>;
+    };
+    const checked = <T>(make: () => T): T => {
+      try {
+        return make();
+      } catch (error) {
+        if (error instanceof RangeError) throw new BadRequestError(error.message);
+        throw error;
+      }
+    };
+    if (route === "GET /content/state") return sendJson(res, 200, await bucket.state());
+    if (route === "GET /content/files") return sendJson(res, 200, { files: await bucketFiles(contentDir) });
+    if (route === "GET /content/events") return streamBucket(req, res, bucket);
+    if (route === "POST /content/faults") {
+      const { path, ...fields } = await body();
+      if (typeof path !== "string") throw new BadRequestError('expected {"path": "/data/v1/…", …fault}');
+      const key = checked(() => bucketKey(path));
+      const fault = checked(() => parseFault(fields));
+      bucket.faults.set(key, fault);
+      log(`content fault ${key}: ${JSON.stringify(fault)}`);
+      return sendJson(res, 200, await bucket.changed());
+    }
+    if (route === "POST /content/captive") {
+      const { on } = await body();
+      if (typeof on !== "boolean") throw new BadRequestError('expected {"on": true|false}');
+      bucket.faults.captivePortal = on;
+      log(`content captive portal ${on ? "on" : "off"}`);
+      return sendJson(res, 200, await bucket.changed());
+    }
+    if (route === "POST /content/clear") {
+      bucket.faults.clear();
+      return sendJson(res, 200, await bucket.changed());
+    }
+    if (route === "POST /content/publish") {
+      const { uptDt, products, ...rest } = await body();
+      const unknown = Object.keys(rest);
+      if (unknown.length > 0) throw new BadRequestError(`unknown publish field "${unknown[0]}"`);
+      if (uptDt !== undefined && typeof uptDt !== "string") throw new BadRequestError("uptDt must be a text");
+      if (
+        products !== undefined &&
+        (!Array.isArray(products) || products.some((p) => typeof p !== "string"))
+      ) {
+        throw new BadRequestError("products must be a list of product ids");
+      }
+      try {
+        await bucket.publisher.publish({ uptDt, products: products as string[] | undefined });
+      } catch (error) {
+        if (error instanceof PublishError) throw new BadRequestError(error.message);
+        throw error;
+      }
+      return sendJson(res, 200, await bucket.changed());
+    }
+    if (route === "POST /content/publish/reset") {
+      bucket.publisher.reset();
+      return sendJson(res, 200, await bucket.changed());
+    }
     sendText(res, 404, `no control route ${route}`);
   };
 
@@ -134,6 +206,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
   return {
     url: `http://${LOOPBACK}:${port}/`,
     recorder,
+    bucket,
     close: () =>
       new Promise<void>((done, fail) => {
         server.close((error) => (error ? fail(error) : done()));
@@ -194,6 +267,38 @@ function serveBuilt(
 function redirect(res: ServerResponse, location: string): void {
   res.writeHead(302, { Location: location, "Cache-Control": "no-store" });
   res.end();
+}
+
+/** The bucket's switches as server-sent events: the state at (re)connection, then every change. */
+async function streamBucket(req: IncomingMessage, res: ServerResponse, bucket: ContentBucket): Promise<void> {
+  res.writeHead(200, {
+    "Content-Type": "text/event-stream; charset=utf-8",
+    "Cache-Control": "no-store",
+    Connection: "keep-alive",
+  });
+  const send = (state: BucketState) => res.write(`event: bucket\ndata: ${JSON.stringify(state)}\n\n`);
+  const unsubscribe = bucket.subscribe(send);
+  req.on("close", unsubscribe);
+  send(await bucket.state());
+}
+
+const LISTED_FILES = 5000;
+
+/** The bucket's file keys for the panel's path picker, at most 5000 of them, in key order. */
+async function bucketFiles(root: string): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const entry of entries) {
+      if (out.length >= LISTED_FILES) return;
+      const key = `${prefix}/${entry.name}`;
+      if (entry.isDirectory()) await walk(join(dir, entry.name), key);
+      else if (entry.isFile()) out.push(key);
+    }
+  };
+  await walk(root, "");
+  return out;
 }
 
 /** Server-sent events: every recorder change, so the panel's list is live without polling. */

@@ -10,11 +10,47 @@ export interface ServeOptions {
   index?: string;
 }
 
+/** Where a request's file is, or the answer that refuses it. */
+export type FileLookup =
+  { ok: true; file: string; size: number } | { ok: false; status: 403 | 404; text: string };
+
 /**
- * Serves the file named by `segments` under `root` (GET and HEAD). The segments come from
- * `parseRequestPath`, which already refused dot segments; the containment checks here also catch a
- * symbolic link inside the folder that points outside it.
+ * Finds the file named by `segments` under `root`. The segments come from `parseRequestPath`, which
+ * already refused dot segments; the containment checks here also catch a symbolic link inside the
+ * folder that points outside it.
  */
+export async function findFileUnder(
+  root: string,
+  segments: readonly string[],
+  options: ServeOptions = {},
+): Promise<FileLookup> {
+  const base = resolve(root);
+  let file = resolve(base, ...segments);
+  if (file !== base && !file.startsWith(base + sep)) {
+    return { ok: false, status: 403, text: "outside the served folder" };
+  }
+  let info = await statOrNull(file);
+  if (info?.isDirectory() && options.index) {
+    file = join(file, options.index);
+    info = await statOrNull(file);
+  }
+  if (!info?.isFile()) return { ok: false, status: 404, text: `not found: /${segments.join("/")}` };
+  const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
+  if (!realFile.startsWith(realBase + sep)) {
+    return { ok: false, status: 403, text: "outside the served folder" };
+  }
+  return { ok: true, file, size: info.size };
+}
+
+/** Refuses any method but GET and HEAD with 405; true when the request may go on. */
+export function allowReadOnly(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === "GET" || req.method === "HEAD") return true;
+  res.setHeader("Allow", "GET, HEAD");
+  sendText(res, 405, `${req.method} is not served here`);
+  return false;
+}
+
+/** Serves the file named by `segments` under `root` (GET and HEAD). */
 export async function serveFileUnder(
   req: IncomingMessage,
   res: ServerResponse,
@@ -22,34 +58,16 @@ export async function serveFileUnder(
   segments: readonly string[],
   options: ServeOptions = {},
 ): Promise<void> {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.setHeader("Allow", "GET, HEAD");
-    sendText(res, 405, `${req.method} is not served here`);
+  if (!allowReadOnly(req, res)) return;
+  const found = await findFileUnder(root, segments, options);
+  if (!found.ok) {
+    sendText(res, found.status, found.text);
     return;
   }
-  const base = resolve(root);
-  let file = resolve(base, ...segments);
-  if (file !== base && !file.startsWith(base + sep)) {
-    sendText(res, 403, "outside the served folder");
-    return;
-  }
-  let info = await statOrNull(file);
-  if (info?.isDirectory() && options.index) {
-    file = join(file, options.index);
-    info = await statOrNull(file);
-  }
-  if (!info?.isFile()) {
-    sendText(res, 404, `not found: /${segments.join("/")}`);
-    return;
-  }
-  const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
-  if (!realFile.startsWith(realBase + sep)) {
-    sendText(res, 403, "outside the served folder");
-    return;
-  }
+  const { file, size } = found;
   res.writeHead(200, {
     "Content-Type": contentTypeFor(file),
-    "Content-Length": info.size,
+    "Content-Length": size,
     "Cache-Control": "no-store",
   });
   if (req.method === "HEAD") {

@@ -2,6 +2,7 @@ import { HostBridge } from "../../src/platform/bridge/host_bridge";
 import { WindowMessageTransport } from "../../src/platform/bridge/window_message_transport";
 import { apiView } from "./api_view";
 import { BridgeLog } from "./bridge_log";
+import { contentView } from "./content_view";
 import { h } from "./dom";
 import { defaultSettings, SettingsStore } from "./host_settings";
 import { logView } from "./log_view";
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
       phone.element,
     ),
     panel.element,
-    h("div", { class: "side-column" }, logView(log), apiView()),
+    h("div", { class: "side-column" }, logView(log), contentView(), apiView()),
   );
   start();
 }
