@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BoxDateTime } from "../boxstore";
+import { HiveService } from "../core/usecase/hive_service";
+import { HostChannels } from "../platform/bridge/channels";
+import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
+import {
+  DEV_MONITORINGS_CHANNEL,
+  type DevMonitoringEntry,
+  formatWallClock,
+  installDevMonitoringChannel,
+  parseWallClock,
+} from "./dev_monitoring_channel";
+import { GeofenceChannel } from "./geofence_channel";
+
+let t: TestPlatform;
+
+beforeEach(async () => {
+  t = await createTestPlatform();
+  installDevMonitoringChannel(async () => {
+    await HiveService().ensureReady();
+    return HiveService().monitoringRecordBox;
+  });
+});
+
+afterEach(async () => {
+  GeofenceChannel.clock = () => new Date();
+  await HiveService.resetForTests();
+  await t.dispose();
+});
+
+const dev = (method: string, args: unknown = null) => t.host.call(DEV_MONITORINGS_CHANNEL, method, args);
+
+const PASS = {
+  recordLocator: "ABC123",
+  origin: "ICN",
+  flightDate: "2025-03-10T09:00",
+  isUtc: true,
+  nationality: "KR",
+};
+
+describe("the devhost's monitorings channel", () => {
+  it("adds, lists, edits and deletes records of the module's box", async () => {
+    const added = (await dev("put", PASS)) as unknown as DevMonitoringEntry;
+    expect(added).toEqual({
+      position: 0,
+      key: 0,
+      recordLocator: "ABC123",
+      origin: "ICN",
+      flightDate: "2025-03-10T09:00:00.000",
+      isUtc: true,
+      millisecondsSinceEpoch: Date.UTC(2025, 2, 10, 9),
+      nationality: "KR",
+      pendingDelete: false,
+    });
+    await dev("put", { ...PASS, key: "z-last", recordLocator: "ZZZ999", isUtc: false });
+    await dev("put", { ...PASS, key: 0, nationality: "JP", pendingDelete: true });
+
+    const listed = (await dev("list")) as unknown as DevMonitoringEntry[];
+    expect(
+      listed.map((e) => [e.position, e.key, e.recordLocator, e.nationality, e.pendingDelete, e.isUtc]),
+    ).toEqual([
+      [0, 0, "ABC123", "JP", true, true],
+      [1, "z-last", "ZZZ999", "KR", false, false],
+    ]);
+    expect(listed[1].millisecondsSinceEpoch).toBe(new Date(2025, 2, 10, 9).getTime());
+
+    expect(await dev("delete", { key: 0 })).toBe(true);
+    expect(await dev("delete", { key: 0 })).toBe(false);
+    expect(HiveService().monitoringRecordBox.keys).toEqual(["z-last"]);
+  });
+
+  it("writes records that a geofence event then finds and marks", async () => {
+    await dev("put", PASS);
+    GeofenceChannel.clock = () => new Date("2025-03-10T10:00:00Z");
+    GeofenceChannel.registerListener();
+    await t.host.call(HostChannels.geofenceEvent, "onGeofenceEvent", {
+      geofenceId: "ABC123_ICN",
+      transition: "ENTER",
+    });
+    const [entry] = (await dev("list")) as unknown as DevMonitoringEntry[];
+    expect(entry.pendingDelete).toBe(true);
+  });
+
+  type Bad = [name: string, method: string, args: unknown];
+  const bad: Bad[] = [
+    ["arguments that are not a map", "put", "ABC123"],
+    ["no isUtc", "put", { ...PASS, isUtc: undefined }],
+    ["a zone suffix on the date", "put", { ...PASS, flightDate: "2025-03-10T09:00Z" }],
+    ["a day the calendar lacks", "put", { ...PASS, flightDate: "2025-02-30T09:00" }],
+    ["an hour past 23", "put", { ...PASS, flightDate: "2025-03-10T24:00" }],
+    ["a number as record locator", "put", { ...PASS, recordLocator: 123 }],
+    ["a negative key", "put", { ...PASS, key: -1 }],
+    ["pendingDelete that is no boolean", "put", { ...PASS, pendingDelete: "yes" }],
+    ["delete without a key", "delete", {}],
+  ];
+
+  it.each(bad)("refuses %s and writes nothing", async (_name, method, args) => {
+    await dev("put", { ...PASS, key: 5 });
+    await expect(dev(method, args)).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
+    expect(HiveService().monitoringRecordBox.keys).toEqual([5]);
+  });
+
+  it("answers notImplemented for methods it does not have", async () => {
+    await expect(dev("clear")).rejects.toMatchObject({ name: "MissingPluginException" });
+  });
+});
+
+describe("wall-clock texts", () => {
+  it.each([
+    ["2025-03-10T09:00", true, "2025-03-10T09:00:00.000"],
+    ["2025-03-10 23:59:58.5", false, "2025-03-10T23:59:58.500"],
+    ["0042-01-01T00:00", true, "0042-01-01T00:00:00.000"],
+  ])("reads %s (UTC: %s) back as %s", (text, isUtc, formatted) => {
+    const value = parseWallClock(text, isUtc);
+    expect(value.isUtc).toBe(isUtc);
+    expect(formatWallClock(value)).toBe(formatted);
+  });
+
+  it("places a UTC text at its UTC instant and a local one at the local instant", () => {
+    expect(parseWallClock("2025-03-10T09:00", true).millisecondsSinceEpoch).toBe(Date.UTC(2025, 2, 10, 9));
+    expect(parseWallClock("2025-03-10T09:00", false).millisecondsSinceEpoch).toBe(
+      new Date(2025, 2, 10, 9).getTime(),
+    );
+    expect(formatWallClock(new BoxDateTime(Date.UTC(2025, 2, 10, 9, 30), true))).toBe(
+      "2025-03-10T09:30:00.000",
+    );
+  });
+});
