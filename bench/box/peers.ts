@@ -1,0 +1,136 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { ClassicLevel } from "classic-level";
+import type { BoxKey } from "../../src/boxstore/box_key";
+
+/**
+ * A peer store doing the box store's work: one database per box, holding each record as JSON
+ * under the same key. `durable` matches the box store's flush of every write: SQLite's default
+ * synchronous=FULL (a sync per commit) against synchronous=OFF, LevelDB's sync: true against false.
+ */
+export interface Peer {
+  readonly name: string;
+  /** Stores entries in one transaction (setting up, not timed). */
+  fill(box: string, entries: Array<[BoxKey, unknown]>): Promise<void>;
+  /** Opens every box and reads all of it into memory as objects, as opening boxes does. */
+  openAll(boxes: readonly string[]): Promise<Map<string, Map<BoxKey, unknown>>>;
+  /** One record, one write. */
+  put(box: string, key: BoxKey, value: unknown): Promise<void>;
+  /** Reclaims the space of overwritten records. */
+  compact(box: string): Promise<void>;
+  closeAll(): Promise<void>;
+}
+
+export class SqlitePeer implements Peer {
+  readonly name = "SQLite";
+  private readonly dbs = new Map<
+    string,
+    { db: InstanceType<typeof Database>; put: ReturnType<InstanceType<typeof Database>["prepare"]> }
+  >();
+
+  constructor(
+    private readonly folder: string,
+    private readonly durable: boolean,
+  ) {}
+
+  private db(box: string) {
+    let entry = this.dbs.get(box);
+    if (!entry) {
+      const db = new Database(join(this.folder, `${box}.sqlite`));
+      db.pragma(`synchronous = ${this.durable ? "FULL" : "OFF"}`);
+      db.exec("CREATE TABLE IF NOT EXISTS entries (k PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID");
+      entry = { db, put: db.prepare("INSERT OR REPLACE INTO entries (k, v) VALUES (?, ?)") };
+      this.dbs.set(box, entry);
+    }
+    return entry;
+  }
+
+  async fill(box: string, entries: Array<[BoxKey, unknown]>): Promise<void> {
+    const { db, put } = this.db(box);
+    db.transaction(() => {
+      for (const [k, v] of entries) put.run(k, JSON.stringify(v));
+    })();
+  }
+
+  async openAll(boxes: readonly string[]): Promise<Map<string, Map<BoxKey, unknown>>> {
+    const out = new Map<string, Map<BoxKey, unknown>>();
+    for (const box of boxes) {
+      const rows = this.db(box).db.prepare("SELECT k, v FROM entries").all() as Array<{
+        k: BoxKey;
+        v: string;
+      }>;
+      out.set(box, new Map(rows.map((r) => [r.k, JSON.parse(r.v)])));
+    }
+    return out;
+  }
+
+  async put(box: string, key: BoxKey, value: unknown): Promise<void> {
+    this.db(box).put.run(key, JSON.stringify(value));
+  }
+
+  async compact(box: string): Promise<void> {
+    this.db(box).db.exec("VACUUM");
+  }
+
+  async closeAll(): Promise<void> {
+    for (const { db } of this.dbs.values()) db.close();
+    this.dbs.clear();
+  }
+}
+
+export class LevelPeer implements Peer {
+  readonly name = "LevelDB";
+  private readonly dbs = new Map<string, ClassicLevel<string, string>>();
+
+  constructor(
+    private readonly folder: string,
+    private readonly durable: boolean,
+  ) {}
+
+  private async db(box: string): Promise<ClassicLevel<string, string>> {
+    let db = this.dbs.get(box);
+    if (!db) {
+      db = new ClassicLevel<string, string>(join(this.folder, `${box}.level`), { valueEncoding: "utf8" });
+      await db.open();
+      this.dbs.set(box, db);
+    }
+    return db;
+  }
+
+  async fill(box: string, entries: Array<[BoxKey, unknown]>): Promise<void> {
+    const db = await this.db(box);
+    await db.batch(
+      entries.map(([k, v]) => ({ type: "put" as const, key: levelKey(k), value: JSON.stringify(v) })),
+      { sync: true },
+    );
+  }
+
+  async openAll(boxes: readonly string[]): Promise<Map<string, Map<BoxKey, unknown>>> {
+    const out = new Map<string, Map<BoxKey, unknown>>();
+    for (const box of boxes) {
+      const db = await this.db(box);
+      const entries = new Map<BoxKey, unknown>();
+      for await (const [k, v] of db.iterator()) entries.set(k, JSON.parse(v));
+      out.set(box, entries);
+    }
+    return out;
+  }
+
+  async put(box: string, key: BoxKey, value: unknown): Promise<void> {
+    await (await this.db(box)).put(levelKey(key), JSON.stringify(value), { sync: this.durable });
+  }
+
+  async compact(box: string): Promise<void> {
+    await (await this.db(box)).compactRange("", "\uffff");
+  }
+
+  async closeAll(): Promise<void> {
+    for (const db of this.dbs.values()) await db.close();
+    this.dbs.clear();
+  }
+}
+
+/** LevelDB keys are strings; integer keys are padded so that they sort as numbers. */
+function levelKey(key: BoxKey): string {
+  return typeof key === "number" ? `#${String(key).padStart(10, "0")}` : key;
+}

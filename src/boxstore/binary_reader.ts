@@ -1,0 +1,292 @@
+import type { AdapterRegistry } from "./adapter_registry";
+import { BoxDateTime } from "./box_date_time";
+import { KeyKind, MAX_DATE_TIME_MS, MAX_NESTING_DEPTH, TypeCode } from "./box_format";
+import type { BoxKey } from "./box_key";
+import { BoxRefList } from "./box_ref_list";
+import { BoxDecodeError, NotEnoughBytesError } from "./errors";
+import { FieldTable } from "./field_table";
+import { RawRecord } from "./raw_record";
+import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
+import { decodeUtf8 } from "./utf8";
+
+export interface ReaderOptions {
+  /** Adapters for records; without one, a record code fails the read (or reads raw, below). */
+  registry?: AdapterRegistry | null;
+  /** Read records of unregistered types as `RawRecord`s instead of failing. */
+  rawRecords?: boolean;
+}
+
+/**
+ * Decodes values from `bytes[start..end)`. Every length and count read from the input is checked
+ * against the bytes left before anything is read or allocated, so a damaged count fails at once
+ * with "Not enough bytes available." instead of allocating gigabytes or reading past the frame.
+ *
+ * `read()` reads a complete value (type code and payload); `readUint8`, `readUint32`,
+ * `readFloat64` and the other payload readers read bare pieces, for adapters and other codecs.
+ */
+export class BinaryReader {
+  private readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  private readonly registry: AdapterRegistry | null;
+  private readonly rawRecords: boolean;
+  private pos: number;
+  private end: number;
+  private depth = 0;
+  private recordTypeId = -1;
+
+  constructor(bytes: Uint8Array, options: ReaderOptions = {}, start = 0, end = bytes.length) {
+    this.bytes = bytes;
+    // The bytes are often a view into a larger buffer (a frame inside a file); the DataView must
+    // start where they start.
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.registry = options.registry ?? null;
+    this.rawRecords = options.rawRecords ?? false;
+    this.pos = start;
+    this.end = end;
+  }
+
+  /** Position of the next byte to read. */
+  get offset(): number {
+    return this.pos;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  /** Moves the reader to `bytes[start..end)`, as for the next frame of a file. */
+  setRange(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
+    this.depth = 0;
+    this.recordTypeId = -1;
+  }
+
+  private need(n: number): void {
+    if (this.end - this.pos < n) throw new NotEnoughBytesError();
+  }
+
+  // ---- bare numbers and payload pieces ----
+
+  readUint8(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  peekUint8(): number {
+    this.need(1);
+    return this.bytes[this.pos];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  /** A copy of the next `n` bytes (a view would keep the whole file's buffer alive). */
+  readRawBytes(n: number): Uint8Array {
+    this.need(n);
+    const out = this.bytes.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  /** `n` bytes of UTF-8. */
+  readUtf8(n: number): string {
+    this.need(n);
+    const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
+    this.pos += n;
+    return s;
+  }
+
+  /** The payload of an integer: a float64, truncated towards zero. */
+  readIntegerPayload(): number {
+    const f = this.readFloat64();
+    if (!Number.isFinite(f))
+      throw new BoxDecodeError("Cannot read an integer: the stored number is not finite.");
+    // + 0 turns -0 into 0: an integer has no negative zero.
+    return Math.trunc(f) + 0;
+  }
+
+  /** The payload of a string: u32 byte count, then UTF-8. */
+  readStringPayload(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** The payload of a big integer: u8 length, then decimal digits. */
+  readBigIntPayload(): bigint {
+    const digits = this.readUtf8(this.readUint8());
+    if (!/^-?[0-9]+$/.test(digits))
+      throw new BoxDecodeError("Cannot read a big integer: the stored text is not a number.");
+    return BigInt(digits);
+  }
+
+  /** The milliseconds of a date-time payload (codes 16 and 18). */
+  readDateTimeMs(): number {
+    const ms = this.readIntegerPayload();
+    if (Math.abs(ms) > MAX_DATE_TIME_MS)
+      throw new BoxDecodeError("Cannot read a date-time: it is out of range.");
+    return ms;
+  }
+
+  /** A u32 element count, checked against the bytes left given each element's smallest size. */
+  readCount(minBytesPerElement: number): number {
+    const count = this.readUint32();
+    if (count * minBytesPerElement > this.end - this.pos) throw new NotEnoughBytesError();
+    return count;
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readUint8();
+    if (kind === KeyKind.int) return this.readUint32();
+    if (kind === KeyKind.string) return this.readUtf8(this.readUint8());
+    throw new BoxDecodeError("Unsupported key type. Frame might be corrupted.");
+  }
+
+  // ---- complete values ----
+
+  /** Reads a type code and its payload. */
+  read(): unknown {
+    const code = this.readUint8();
+    switch (code) {
+      case TypeCode.null:
+        return null;
+      case TypeCode.int:
+        return this.readIntegerPayload();
+      case TypeCode.double:
+        return this.readFloat64();
+      case TypeCode.bool:
+        // Any non-zero byte is true: old writers were not all strict about 1.
+        return this.readUint8() !== 0;
+      case TypeCode.string:
+        return this.readStringPayload();
+      case TypeCode.bytes:
+        return this.readRawBytes(this.readUint32());
+      case TypeCode.intList: {
+        const n = this.readCount(8);
+        const list = new IntList();
+        for (let i = 0; i < n; i++) list.push(this.readIntegerPayload());
+        return list;
+      }
+      case TypeCode.doubleList: {
+        const n = this.readCount(8);
+        const list = new DoubleList();
+        for (let i = 0; i < n; i++) list.push(this.readFloat64());
+        return list;
+      }
+      case TypeCode.boolList: {
+        const n = this.readCount(1);
+        const list = new BoolList();
+        for (let i = 0; i < n; i++) list.push(this.bytes[this.pos++] !== 0);
+        return list;
+      }
+      case TypeCode.stringList: {
+        const n = this.readCount(4);
+        const list = new StringList();
+        for (let i = 0; i < n; i++) list.push(this.readStringPayload());
+        return list;
+      }
+      case TypeCode.list: {
+        const n = this.readCount(1);
+        this.enter();
+        const list = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) list[i] = this.read();
+        this.depth--;
+        return list;
+      }
+      case TypeCode.map: {
+        const n = this.readCount(2);
+        this.enter();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read();
+          map.set(k, this.read());
+        }
+        this.depth--;
+        return map;
+      }
+      case TypeCode.refList: {
+        const n = this.readCount(2);
+        const boxName = this.readUtf8(this.readUint8());
+        const keys = new Array<BoxKey>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.readKey();
+        return new BoxRefList(boxName, keys);
+      }
+      case TypeCode.dateTimeLocal:
+        return new BoxDateTime(this.readDateTimeMs(), false);
+      case TypeCode.bigInt:
+        return this.readBigIntPayload();
+      case TypeCode.dateTime: {
+        const ms = this.readDateTimeMs();
+        return new BoxDateTime(ms, this.readUint8() !== 0);
+      }
+      default:
+        if (code >= TypeCode.firstRecord) return this.readRecord(code - TypeCode.firstRecord);
+        throw unknownCode(code);
+    }
+  }
+
+  private readRecord(typeId: number): unknown {
+    const adapter = this.registry?.forTypeId(typeId);
+    if (!adapter && !this.rawRecords) throw unknownCode(typeId + TypeCode.firstRecord);
+    this.enter();
+    const outer = this.recordTypeId;
+    this.recordTypeId = typeId;
+    const record = adapter ? adapter.read(this) : this.readRawRecordPayload(typeId);
+    this.recordTypeId = outer;
+    this.depth--;
+    return record;
+  }
+
+  private readRawRecordPayload(typeId: number): RawRecord {
+    const count = this.readUint8();
+    if (count * 2 > this.end - this.pos) throw new NotEnoughBytesError();
+    const fields: Array<[number, unknown]> = [];
+    for (let i = 0; i < count; i++) {
+      const index = this.readUint8();
+      fields.push([index, this.read()]);
+    }
+    return new RawRecord(typeId, fields);
+  }
+
+  /**
+   * Reads a record payload into a table by field index, for an adapter's `read`: the field count,
+   * then (index, complete value) pairs. A later pair with the same index wins.
+   */
+  readFieldTable(): FieldTable {
+    const count = this.readUint8();
+    if (count * 2 > this.end - this.pos) throw new NotEnoughBytesError();
+    const values: unknown[] = [];
+    const codes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const index = this.readUint8();
+      codes[index] = this.peekUint8();
+      values[index] = this.read();
+    }
+    return new FieldTable(this.recordTypeId, values, codes);
+  }
+
+  /** Nesting guard, shared with other codecs reading through this reader. */
+  enter(): void {
+    if (++this.depth > MAX_NESTING_DEPTH) {
+      throw new BoxDecodeError(`Cannot read a value nested more than ${MAX_NESTING_DEPTH} levels deep.`);
+    }
+  }
+
+  leave(): void {
+    this.depth--;
+  }
+}
+
+function unknownCode(code: number): BoxDecodeError {
+  return new BoxDecodeError(`Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`);
+}

@@ -1,0 +1,550 @@
+import type { FileLock, Files, RandomAccessFile } from "../platform/files/files_port";
+import { FileLockedError } from "../platform/files/files_port";
+import { log } from "../platform/log/log";
+import type { AdapterRegistry } from "./adapter_registry";
+import type { ReaderOptions } from "./binary_reader";
+import {
+  BOX_FILE_ENDING,
+  COMPACTION_FILE_ENDING,
+  COMPACTION_MIN_DELETED,
+  COMPACTION_MIN_RATIO,
+  COPY_BUFFER_SIZE,
+  LOCK_FILE_ENDING,
+} from "./box_format";
+import { type BoxKey, checkKey } from "./box_key";
+import { linkToBox, unlinkFromBox } from "./box_object";
+import { BoxClosedError, BoxError, BoxLockedError } from "./errors";
+import { FrameReader } from "./frame_reader";
+import { type FrameChange, FrameWriter } from "./frame_writer";
+import { type Entry, Keystore } from "./keystore";
+import type { ValueCodec } from "./value_codec";
+import { WriteQueue } from "./write_queue";
+
+/** What a box needs from the store that opens it. */
+export interface BoxContext {
+  readonly files: Files;
+  readonly codec: ValueCodec;
+  readonly registry: AdapterRegistry;
+  readonly readerOptions: ReaderOptions;
+  /** Flush the box file after every write (see docs/box-format.md, "Durability"). */
+  readonly flushEachWrite: boolean;
+  onClosed(box: Box<unknown>): void;
+}
+
+/** The paths of a box's three files. */
+export function boxPaths(files: Files, name: string): { box: string; lock: string; compaction: string } {
+  const dir = files.documentsDirectory;
+  return {
+    box: `${dir}/${name}${BOX_FILE_ENDING}`,
+    lock: `${dir}/${name}${LOCK_FILE_ENDING}`,
+    compaction: `${dir}/${name}${COMPACTION_FILE_ENDING}`,
+  };
+}
+
+/**
+ * An open box: a persistent map from keys to values, held wholly in memory and kept in one
+ * append-only file of frames.
+ *
+ * Reads (`get`, `getAt`, `keys`, `values` ...) are answered from memory and never wait. Writes go
+ * through a queue, one after another in call order: each changes the memory when its turn comes
+ * (at once when nothing else is queued), then appends its frames in one write, and settles when
+ * the bytes are in the file. A failed append undoes its change in memory.
+ */
+export class Box<T = unknown> {
+  private readonly keystore = new Keystore<T>();
+  private readonly queue = new WriteQueue();
+  private readonly frameWriter: FrameWriter;
+  private readonly paths: { box: string; lock: string; compaction: string };
+  private state: "open" | "closing" | "closed" = "open";
+  private closing: Promise<void> = Promise.resolve();
+  /** Where the next frame goes: the end of the good frames. */
+  private end = 0;
+  /**
+   * Set after a failed append: bytes of it may lie past `end`. They are cut off before the next
+   * append, or a frame of the failed operation that happens to start exactly where the next
+   * operation ends would come back to life at the next open.
+   */
+  private tailDirty = false;
+  private compacting = false;
+
+  private constructor(
+    private readonly ctx: BoxContext,
+    readonly name: string,
+    private file: RandomAccessFile | null,
+    private readonly lock: FileLock,
+  ) {
+    this.paths = boxPaths(ctx.files, name);
+    this.frameWriter = new FrameWriter(ctx.codec, ctx.registry);
+  }
+
+  /**
+   * For the store: opens the box `name` (already lower-cased and checked), repairing what a crash
+   * can leave behind. Fails with `BoxLockedError` when another opener holds the box and with
+   * `BoxCorruptedError` when a whole frame cannot be decoded (the file is then left as it is).
+   */
+  static async open<T>(ctx: BoxContext, name: string): Promise<Box<T>> {
+    const { files } = ctx;
+    const paths = boxPaths(files, name);
+    if (!(await files.exists(files.documentsDirectory)))
+      await files.createDirectory(files.documentsDirectory);
+
+    // The lock comes before any repair: a second opener that is about to be refused must not
+    // delete the compaction file that the first one is writing.
+    let lock: FileLock;
+    try {
+      lock = await files.lock(paths.lock);
+    } catch (e) {
+      if (e instanceof FileLockedError) throw new BoxLockedError(name, e);
+      throw e;
+    }
+    try {
+      await finishOrDropCompaction(files, name, paths);
+      const file = await files.open(paths.box, { create: true });
+      try {
+        const box = new Box<T>(ctx, name, file, lock);
+        await box.load();
+        return box;
+      } catch (e) {
+        await file.close().catch(() => {});
+        throw e;
+      }
+    } catch (e) {
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const file = this.file as RandomAccessFile;
+    const size = await file.size();
+    const bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
+    const ks = this.keystore;
+    ks.beginBulkLoad();
+    const scan = new FrameReader(bytes, this.ctx.codec, this.ctx.readerOptions, this.name).readAll(
+      (frame) => {
+        const previous = frame.deleted
+          ? ks.remove(frame.key)
+          : ks.put(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
+        if (previous !== undefined) {
+          ks.deletedCount++;
+          unlinkFromBox(previous.value, this, frame.key);
+        }
+        if (!frame.deleted) linkToBox(frame.value, this, frame.key);
+      },
+    );
+    if (scan.badFrame) {
+      // A torn or damaged tail: everything from the first bad frame on is dropped, and the next
+      // append starts where the good frames end.
+      await file.truncate(scan.goodBytes);
+      log(
+        `Box "${this.name}": dropped ${scan.fileBytes - scan.goodBytes} damaged bytes from offset ` +
+          `${scan.badFrame.offset} (${scan.badFrame.damage}); kept ${scan.frames} frames.`,
+      );
+    }
+    this.end = scan.goodBytes;
+  }
+
+  // ---- reads, from memory ----
+
+  get isOpen(): boolean {
+    return this.state === "open";
+  }
+
+  /** Path of the box file. */
+  get path(): string {
+    return this.paths.box;
+  }
+
+  get length(): number {
+    this.checkReadable();
+    return this.keystore.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  /** All keys in key order: integer keys ascending, then string keys. */
+  get keys(): BoxKey[] {
+    this.checkReadable();
+    return this.keystore.keys();
+  }
+
+  /** All values in key order. */
+  get values(): T[] {
+    this.checkReadable();
+    return this.keystore.values();
+  }
+
+  /** Frames that replaced or removed an entry since the last compaction. */
+  get deletedEntryCount(): number {
+    return this.keystore.deletedCount;
+  }
+
+  /** The value under `key`, or `defaultValue` (undefined unless given) when there is none. */
+  get(key: BoxKey): T | undefined;
+  get(key: BoxKey, defaultValue: T): T;
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    this.checkReadable();
+    const entry = this.keystore.get(key);
+    return entry === undefined ? defaultValue : entry.value;
+  }
+
+  /** The value at `index` in key order. */
+  getAt(index: number): T {
+    return (this.keystore.get(this.keyAt(index)) as Entry<T>).value;
+  }
+
+  /** The key at `index` in key order. */
+  keyAt(index: number): BoxKey {
+    this.checkReadable();
+    const key = Number.isInteger(index) ? this.keystore.keyAt(index) : undefined;
+    if (key === undefined)
+      throw new RangeError(`Index ${index} is out of range: the box holds ${this.keystore.size} entries.`);
+    return key;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkReadable();
+    return this.keystore.has(key);
+  }
+
+  /** A copy of the entries, in key order. */
+  toMap(): Map<BoxKey, T> {
+    this.checkReadable();
+    return new Map(this.keystore.entries().map(([k, e]) => [k, e.value]));
+  }
+
+  // ---- writes, in order ----
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.write(() => {
+      checkKey(key);
+      return [{ key, value, deleted: false }];
+    });
+  }
+
+  /** Puts several entries in one write; a plain object puts its own string keys. */
+  putAll(entries: Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>): Promise<void> {
+    const list: Array<readonly [BoxKey, T]> =
+      Symbol.iterator in entries ? [...(entries as Iterable<readonly [BoxKey, T]>)] : Object.entries(entries);
+    return this.write(() =>
+      list.map(([key, value]) => {
+        checkKey(key);
+        return { key, value, deleted: false };
+      }),
+    );
+  }
+
+  /** Puts `value` under the next automatic integer key and returns that key. */
+  async add(value: T): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key;
+  }
+
+  /** Puts each value under the next automatic integer key, in one write; returns the keys. */
+  async addAll(values: Iterable<T>): Promise<number[]> {
+    const list = [...values];
+    const keys: number[] = [];
+    await this.write(() => {
+      const first = this.keystore.nextAutoKey();
+      return list.map((value, i) => {
+        const key = first + i;
+        checkKey(key);
+        keys.push(key);
+        return { key, value, deleted: false };
+      });
+    });
+    return keys;
+  }
+
+  /** Puts `value` under the key now at `index` in key order. */
+  putAt(index: number, value: T): Promise<void> {
+    try {
+      return this.put(this.keyAt(index), value);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Deletes `key`; deleting a key that is not there writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the key now at `index` in key order. */
+  deleteAt(index: number): Promise<void> {
+    try {
+      return this.delete(this.keyAt(index));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Deletes several keys in one write; absent keys and repeats write nothing. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const list = [...keys];
+    return this.write(() => {
+      const seen = new Set<BoxKey>();
+      const changes: FrameChange[] = [];
+      for (const key of list) {
+        if (seen.has(key) || !this.keystore.has(key)) continue;
+        seen.add(key);
+        changes.push({ key, value: undefined, deleted: true });
+      }
+      return changes;
+    });
+  }
+
+  /** Empties the box and its file; the next automatic key is 0 again. Returns how many entries it had. */
+  clear(): Promise<number> {
+    return this.enqueue(async () => {
+      const file = this.writableFile();
+      await file.truncate(0);
+      if (this.ctx.flushEachWrite) await file.flush();
+      const count = this.keystore.size;
+      for (const [key, entry] of this.keystore.entries()) unlinkFromBox(entry.value, this, key);
+      this.keystore.clear();
+      this.end = 0;
+      this.tailDirty = false;
+      return count;
+    });
+  }
+
+  /** Rewrites the file with only the live frames, when any entry was replaced or deleted. */
+  compact(): Promise<void> {
+    return this.enqueue(() => this.compactNow());
+  }
+
+  /** Waits for the queued writes, then closes the file and releases the lock. */
+  close(): Promise<void> {
+    if (this.state !== "open") return this.state === "closed" ? Promise.resolve() : this.closing;
+    this.state = "closing";
+    this.closing = this.queue.run(async () => {
+      try {
+        await this.file?.close();
+        await this.lock.release();
+      } finally {
+        this.file = null;
+        this.state = "closed";
+        this.ctx.onClosed(this as Box<unknown>);
+      }
+    });
+    return this.closing;
+  }
+
+  /** Closes the box and deletes its files. */
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    await this.ctx.files.delete(this.paths.box);
+    await this.ctx.files.delete(this.paths.compaction);
+  }
+
+  // ---- the write path ----
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    if (this.state !== "open") return Promise.reject(new BoxClosedError(this.name));
+    return this.queue.run(task);
+  }
+
+  /**
+   * One write operation. `build` runs when the operation's turn comes and returns its frames from
+   * the memory as it is then. Order: encode (a value that cannot be encoded changes nothing), apply
+   * to memory, append in one write, and on failure undo the memory.
+   */
+  private write(build: () => FrameChange[]): Promise<void> {
+    return this.enqueue(async () => {
+      const file = this.writableFile();
+      const changes = build();
+      if (changes.length === 0) return;
+      const { bytes, lengths } = this.frameWriter.encode(changes);
+      const undo = this.apply(changes, lengths);
+      try {
+        if (this.tailDirty) {
+          await file.truncate(this.end);
+          this.tailDirty = false;
+        }
+        await file.writeAt(this.end, bytes);
+        if (this.ctx.flushEachWrite) await file.flush();
+      } catch (e) {
+        this.tailDirty = true;
+        undo();
+        throw e;
+      }
+      this.end += bytes.length;
+      if (this.shouldCompact()) {
+        // The write itself is safe in the file; a failed compaction leaves the file as it was and
+        // is only logged, so that the caller does not retry a write that succeeded.
+        await this.compactNow().catch((e: unknown) => {
+          log(`Box "${this.name}": compaction failed: ${e instanceof Error ? e.message : String(e)}`);
+        });
+      }
+    });
+  }
+
+  /** Applies the frames of one operation to memory; returns the function that undoes it. */
+  private apply(changes: readonly FrameChange[], lengths: readonly number[]): () => void {
+    const ks = this.keystore;
+    const deletedBefore = ks.deletedCount;
+    const maxIntKeyBefore = ks.maxIntKey;
+    const previous: Array<Entry<T> | undefined> = new Array(changes.length);
+    let offset = this.end;
+    for (let i = 0; i < changes.length; i++) {
+      const { key, value, deleted } = changes[i];
+      const prev = deleted ? ks.remove(key) : ks.put(key, { value: value as T, offset, length: lengths[i] });
+      if (prev !== undefined) {
+        ks.deletedCount++;
+        unlinkFromBox(prev.value, this, key);
+      }
+      if (!deleted) linkToBox(value, this, key);
+      previous[i] = prev;
+      offset += lengths[i];
+    }
+    return () => {
+      for (let i = changes.length - 1; i >= 0; i--) {
+        const { key, value, deleted } = changes[i];
+        if (!deleted) unlinkFromBox(value, this, key);
+        const prev = previous[i];
+        if (prev === undefined) ks.remove(key);
+        else {
+          ks.put(key, prev);
+          linkToBox(prev.value, this, key);
+        }
+      }
+      ks.deletedCount = deletedBefore;
+      ks.maxIntKey = maxIntKeyBefore;
+    };
+  }
+
+  private shouldCompact(): boolean {
+    const deleted = this.keystore.deletedCount;
+    return deleted > COMPACTION_MIN_DELETED && deleted / this.keystore.size > COMPACTION_MIN_RATIO;
+  }
+
+  /**
+   * Copies the live frames, unchanged and in file order, into the compaction file, then moves it
+   * over the box file. A crash before the move leaves the old box file whole (the next open drops
+   * the compaction file); a crash after it leaves the new one.
+   */
+  private async compactNow(): Promise<void> {
+    const ks = this.keystore;
+    if (ks.deletedCount === 0 || this.compacting) return;
+    this.compacting = true;
+    try {
+      const source = this.writableFile();
+      const live = ks
+        .entries()
+        .map(([, entry]) => entry)
+        .sort((a, b) => a.offset - b.offset);
+      const { files } = this.ctx;
+      const out = await files.open(this.paths.compaction, { create: true });
+      let copied = false;
+      try {
+        await out.truncate(0);
+        await copyFrames(source, out, live);
+        // The copy must be on the disk before the move makes it the box file, or a power loss
+        // could leave a named but empty box file. Without flushing (flushEachWrite: false) the
+        // store promises only to survive a crash of the process, which the kernel's copy does.
+        if (this.ctx.flushEachWrite) await out.flush();
+        copied = true;
+      } finally {
+        await out.close().catch(() => {});
+        if (!copied) await files.delete(this.paths.compaction).catch(() => {});
+      }
+      await source.close();
+      this.file = null;
+      try {
+        await files.rename(this.paths.compaction, this.paths.box);
+      } finally {
+        // After a failed move the old file is still in place, with the old offsets.
+        this.file = await files.open(this.paths.box);
+      }
+      let offset = 0;
+      for (const entry of live) {
+        entry.offset = offset;
+        offset += entry.length;
+      }
+      this.end = offset;
+      this.tailDirty = false;
+      ks.deletedCount = 0;
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private writableFile(): RandomAccessFile {
+    if (this.file === null) {
+      throw new BoxError(
+        `Box "${this.name}" has no open file (it could not be reopened after a compaction).`,
+      );
+    }
+    return this.file;
+  }
+
+  private checkReadable(): void {
+    if (this.state === "closed") throw new BoxClosedError(this.name);
+  }
+}
+
+/**
+ * Copies each live frame's bytes from `source` to `out` in the given order, reading and writing
+ * through buffers of COPY_BUFFER_SIZE bytes.
+ */
+async function copyFrames(
+  source: RandomAccessFile,
+  out: RandomAccessFile,
+  frames: readonly Entry<unknown>[],
+) {
+  const buffer = new Uint8Array(COPY_BUFFER_SIZE);
+  let filled = 0;
+  let outPos = 0;
+  let chunk: Uint8Array = new Uint8Array(0);
+  let chunkStart = 0;
+  for (const frame of frames) {
+    let pos = frame.offset;
+    const frameEnd = frame.offset + frame.length;
+    while (pos < frameEnd) {
+      if (pos < chunkStart || pos >= chunkStart + chunk.length) {
+        chunk = await source.readAt(pos, COPY_BUFFER_SIZE);
+        chunkStart = pos;
+        // The box file is shorter than the frames in memory say: something else cut it.
+        if (chunk.length === 0) throw new BoxError("Could not compact box: Unexpected EOF.");
+      }
+      const n = Math.min(frameEnd - pos, chunkStart + chunk.length - pos, COPY_BUFFER_SIZE - filled);
+      buffer.set(chunk.subarray(pos - chunkStart, pos - chunkStart + n), filled);
+      filled += n;
+      pos += n;
+      if (filled === COPY_BUFFER_SIZE) {
+        await out.writeAt(outPos, buffer);
+        outPos += filled;
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) await out.writeAt(outPos, buffer.subarray(0, filled));
+}
+
+/**
+ * The compaction file is present only when a compaction did not finish. With the box file still
+ * there, the crash came before the move: the box file is whole and the copy is dropped. Without
+ * it, the crash came between deleting the old file and the move (on a file system whose move does
+ * not replace atomically): the copy is complete and becomes the box file.
+ */
+async function finishOrDropCompaction(
+  files: Files,
+  name: string,
+  paths: { box: string; compaction: string },
+): Promise<void> {
+  if (!(await files.exists(paths.compaction))) return;
+  if (await files.exists(paths.box)) {
+    await files.delete(paths.compaction);
+    log(`Box "${name}": removed the file of an unfinished compaction.`);
+  } else {
+    await files.rename(paths.compaction, paths.box);
+    log(`Box "${name}": completed an interrupted compaction.`);
+  }
+}

@@ -1,0 +1,106 @@
+import { BinaryReader, type ReaderOptions } from "./binary_reader";
+import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from "./box_format";
+import type { BoxKey } from "./box_key";
+import { crc32 } from "./crc32";
+import { BoxCorruptedError } from "./errors";
+import type { ValueCodec } from "./value_codec";
+
+/** A good frame of a box file. */
+export interface Frame {
+  readonly key: BoxKey;
+  /** The decoded value; undefined for a deletion frame. */
+  readonly value: unknown;
+  readonly deleted: boolean;
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** Why the frame at some offset is not good. */
+export type FrameDamage = "cut off" | "bad length" | "checksum mismatch";
+
+export interface FrameScan {
+  readonly frames: number;
+  /** Bytes from 0 up to the first bad frame (the whole file when all frames are good). */
+  readonly goodBytes: number;
+  readonly fileBytes: number;
+  readonly badFrame: { readonly offset: number; readonly damage: FrameDamage } | null;
+}
+
+/**
+ * Reads the frames of a box file. Detecting damage is kept apart from deciding what to do about
+ * it: the reader stops at the first bad frame and says where and why; the store truncates there,
+ * the tools only report it.
+ */
+export class FrameReader {
+  private readonly reader: BinaryReader;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly codec: ValueCodec,
+    options: ReaderOptions,
+    /** Names the file in errors. */
+    private readonly source: string,
+  ) {
+    this.reader = new BinaryReader(bytes, options);
+  }
+
+  /**
+   * Hands every good frame, in file order, to `onFrame`, up to the end of the file or the first bad
+   * frame. A good frame whose key or value cannot be decoded throws a `BoxCorruptedError`.
+   */
+  readAll(onFrame: (frame: Frame) => void): FrameScan {
+    let offset = 0;
+    let frames = 0;
+    const size = this.bytes.length;
+    while (offset < size) {
+      const frame = this.readFrame(offset);
+      if (typeof frame === "string") {
+        return { frames, goodBytes: offset, fileBytes: size, badFrame: { offset, damage: frame } };
+      }
+      onFrame(frame);
+      frames++;
+      offset += frame.length;
+    }
+    return { frames, goodBytes: size, fileBytes: size, badFrame: null };
+  }
+
+  private readFrame(offset: number): Frame | FrameDamage {
+    const bytes = this.bytes;
+    const left = bytes.length - offset;
+    // The writer died before its length field was complete.
+    if (left < FRAME_LENGTH_BYTES) return "cut off";
+    const length =
+      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>>
+      0;
+    // A length below the smallest frame is never written: a damaged length field, or bytes that
+    // were never a frame.
+    if (length < MIN_FRAME_LENGTH) return "bad length";
+    // The writer died in the middle of the frame (or the length field itself is damaged and points
+    // past the end; the two cannot be told apart and both end the good part here).
+    if (length > left) return "cut off";
+    const checksumAt = offset + length - FRAME_CHECKSUM_BYTES;
+    const stored =
+      (bytes[checksumAt] |
+        (bytes[checksumAt + 1] << 8) |
+        (bytes[checksumAt + 2] << 16) |
+        (bytes[checksumAt + 3] << 24)) >>>
+      0;
+    // Flipped bits anywhere in the frame, or a length that happens to land inside the file.
+    if (crc32(bytes, offset, checksumAt) !== stored) return "checksum mismatch";
+
+    // The frame is whole as written. If it still cannot be decoded, the fault is in the writer or
+    // in a missing adapter, not in the disk: refuse to go on rather than drop it.
+    const r = this.reader;
+    r.setRange(offset + FRAME_LENGTH_BYTES, checksumAt);
+    try {
+      const key = r.readKey();
+      // A key that runs to the end of the frame's data is a deletion. Bytes left after a value are
+      // ignored.
+      if (r.remaining === 0) return { key, value: undefined, deleted: true, offset, length };
+      const value = this.codec.readValue(r);
+      return { key, value, deleted: false, offset, length };
+    } catch (e) {
+      throw new BoxCorruptedError(this.source, offset, e);
+    }
+  }
+}
