@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     );
     bridge.observe(log.observerFor(session));
     host = new SimulatedHost(bridge, settings, ui, topics);
+    panel.moduleStarted();
+    frame.addEventListener("load", () => panel.moduleLoaded());
   }
 
   const panel = new Panel({

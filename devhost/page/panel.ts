@@ -12,6 +12,7 @@ import {
   type SettingsStore,
 } from "./host_settings";
 import type { SimulatedHost } from "./simulated_host";
+import { TripPanel } from "./trip_panel";
 
 export interface PanelDeps {
   settings: SettingsStore;
@@ -24,19 +25,15 @@ export interface PanelDeps {
   notice(text: string): void;
 }
 
-const SAMPLE_BOARDING_PASS = JSON.stringify(
-  [{ recordLocator: "ABC123", origin: "ICN", flightDate: "2026-12-24T10:00:00+09:00", nationality: "KR" }],
-  null,
-  2,
-);
-
 /** The control panel: one section per thing the Android app can do or answer. */
 export class Panel {
   readonly element: HTMLElement;
   private readonly topicList = h("ul", { id: "push-topics", class: "topics" });
   private readonly bindings: ((s: HostSettings) => void)[] = [];
+  private readonly trip: TripPanel;
 
   constructor(private readonly deps: PanelDeps) {
+    this.trip = new TripPanel({ host: () => deps.host(), notice: (text) => deps.notice(text) });
     this.element = h(
       "div",
       { id: "panel", class: "panel" },
@@ -45,12 +42,22 @@ export class Panel {
       this.permissionSection(),
       this.pushSection(),
       this.deviceSection(),
-      this.intakeSection(),
+      ...this.trip.sections,
     );
     deps.settings.subscribe((s) => {
       for (const update of this.bindings) update(s);
     });
     this.showTopics([]);
+  }
+
+  /** Called after each start of the module, with its new host in place. */
+  moduleStarted(): void {
+    this.trip.moduleStarted();
+  }
+
+  /** Called when the started module's frame has loaded. */
+  moduleLoaded(): void {
+    this.trip.moduleLoaded();
   }
 
   showTopics(topics: readonly string[]): void {
@@ -339,28 +346,6 @@ export class Panel {
           (openLinksInTab) => s.update({ openLinksInTab }),
         ),
       ),
-    );
-  }
-
-  private intakeSection(): HTMLElement {
-    const pass = h("textarea", { id: "boarding-pass-json", rows: 6, value: SAMPLE_BOARDING_PASS });
-    const passAnswer = h("pre", { id: "boarding-pass-answer", class: "answer" });
-    const geofenceId = h("input", { id: "geofence-id", type: "text", value: "ABC123_ICN" });
-    const transition = select("geofence-transition", ["ENTER", "EXIT", "DWELL"], "ENTER", () => {});
-    const geofenceAnswer = h("pre", { id: "geofence-answer", class: "answer" });
-    return section(
-      "Boarding passes and geofences",
-      field("boarding pass JSON", pass),
-      button("send-boarding-pass", "Send handleBoardingPass", () =>
-        this.call((host) => host.sendBoardingPass(pass.value), passAnswer),
-      ),
-      passAnswer,
-      field("geofence id", geofenceId),
-      field("transition", transition),
-      button("send-geofence-event", "Send onGeofenceEvent", () =>
-        this.call((host) => host.sendGeofenceEvent(geofenceId.value, transition.value), geofenceAnswer),
-      ),
-      geofenceAnswer,
     );
   }
 }

@@ -1,13 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { HiveService } from "../../src/core/usecase/hive_service";
 import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
-import { PlatformException } from "../../src/platform/bridge/errors";
+import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
 import { HostBridge } from "../../src/platform/bridge/host_bridge";
 import { InProcessTransport } from "../../src/platform/bridge/in_process_transport";
 import { MethodChannel } from "../../src/platform/bridge/method_channel";
 import { BridgeDevice } from "../../src/platform/device/bridge_device";
 import { BridgeLifecycle } from "../../src/platform/lifecycle/bridge_lifecycle";
 import { BridgePushMessaging } from "../../src/platform/push/bridge_push_messaging";
+import { createTestPlatform, type TestPlatform } from "../../src/testing/test_platform";
+import { DEV_MONITORINGS_CHANNEL, installDevMonitoringChannel } from "../../src/utils/dev_monitoring_channel";
 import { defaultSettings, type HostSettings, type PermissionStatus, SettingsStore } from "./host_settings";
+import { MonitoringAnswerError } from "./monitoring_entries";
 import type { PermissionRequest } from "./permissions";
 import { type HostUi, SimulatedHost } from "./simulated_host";
 
@@ -202,5 +206,73 @@ describe("back button", () => {
     const { host, events } = setup();
     expect(await host.backPressed()).toBe(false);
     expect(events).toEqual(["closed: back press not handled by the module"]);
+  });
+});
+
+describe("the module's monitorings box, through its development channel", () => {
+  let t: TestPlatform | null = null;
+  afterEach(async () => {
+    await HiveService.resetForTests();
+    await t?.dispose();
+    t = null;
+  });
+
+  /** The module's real channel over a real box on disk, at the module end of the host's bridge. */
+  async function withBox() {
+    t = await createTestPlatform();
+    const s = setup();
+    installDevMonitoringChannel(async () => {
+      await HiveService().ensureReady();
+      return HiveService().monitoringRecordBox;
+    }, s.moduleBridge);
+    return s;
+  }
+
+  const PASS = { recordLocator: "QX7P2L", origin: "GMP", flightDate: "2025-03-10T09:00", isUtc: true };
+
+  it("adds, edits, lists in key order and removes records", async () => {
+    const { host } = await withBox();
+    const first = await host.putMonitoring({ ...PASS, nationality: "JP" });
+    await host.putMonitoring({
+      ...PASS,
+      key: "later",
+      recordLocator: "ZZ0001",
+      isUtc: false,
+      nationality: "KR",
+    });
+    await host.putMonitoring({ ...PASS, key: first.key, nationality: "CN", pendingDelete: true });
+    const listed = await host.listMonitorings();
+    expect(listed.map((e) => [e.key, e.recordLocator, e.nationality, e.isUtc, e.pendingDelete])).toEqual([
+      [first.key, "QX7P2L", "CN", true, true],
+      ["later", "ZZ0001", "KR", false, false],
+    ]);
+    expect(await host.deleteMonitoring("later")).toBe(true);
+    expect(await host.deleteMonitoring("later")).toBe(false);
+    expect((await host.listMonitorings()).map((e) => e.key)).toEqual([first.key]);
+  });
+
+  it("passes the module's refusal on, and writes nothing", async () => {
+    const { host } = await withBox();
+    await expect(
+      host.putMonitoring({ ...PASS, flightDate: "2025-02-30T09:00", nationality: "" }),
+    ).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
+    expect(await host.listMonitorings()).toEqual([]);
+  });
+
+  it("rejects with MissingPluginException when the module has no such channel", async () => {
+    const { host } = setup();
+    await expect(host.listMonitorings()).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a map instead of a list", { entries: [] }, "not a list"],
+    ["an entry with a renamed member", [{ position: 0, key: 0, locator: "QX7P2L" }], "list[0].recordLocator"],
+    ["a negative key", [{ position: 0, key: -1 }], "list[0].key"],
+  ])("refuses an answer that is %s", async (_name, answer, where) => {
+    const { host, moduleBridge } = setup();
+    new MethodChannel(DEV_MONITORINGS_CHANNEL, moduleBridge).setMethodCallHandler(() => answer);
+    const listed = host.listMonitorings();
+    await expect(listed).rejects.toBeInstanceOf(MonitoringAnswerError);
+    await expect(listed).rejects.toThrow(where);
   });
 });

@@ -1,9 +1,16 @@
+import type { BoxKey } from "../../src/boxstore/box_key";
 import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
 import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
 import { readGranted } from "../../src/platform/bridge/granted";
 import { type HostBridge, type MethodCall, NotImplemented } from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
+import {
+  DEV_MONITORINGS_CHANNEL,
+  type DevMonitoringEntry,
+  type DevMonitoringPut,
+} from "../../src/utils/dev_monitoring_channel";
 import type { SettingsStore } from "./host_settings";
+import { readDeleted, readMonitoringEntries, readMonitoringEntry } from "./monitoring_entries";
 import {
   alreadyGranted,
   answersGranted,
@@ -100,6 +107,25 @@ export class SimulatedHost {
 
   sendGeofenceEvent(geofenceId: string, transition: string): Promise<JsonValue> {
     return this.bridge.invoke(HostChannels.geofenceEvent, "onGeofenceEvent", { geofenceId, transition });
+  }
+
+  // --- the module's development channel for its "monitorings" box (not part of the real host) ---
+  // Each rejects with MissingPluginException when the module has no such channel: a production
+  // build, or a boot that has not reached its channel set-up yet.
+
+  /** The records in key order, the order in which geofence events look for one. */
+  async listMonitorings(): Promise<DevMonitoringEntry[]> {
+    return readMonitoringEntries(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "list"));
+  }
+
+  /** Adds a record, or replaces the one under `args.key`; resolves with the entry as stored. */
+  async putMonitoring(args: DevMonitoringPut): Promise<DevMonitoringEntry> {
+    return readMonitoringEntry(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "put", args));
+  }
+
+  /** Removes the record under `key`; false when there was none. */
+  async deleteMonitoring(key: BoxKey): Promise<boolean> {
+    return readDeleted(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "delete", { key }));
   }
 
   // --- calls the module makes ---
