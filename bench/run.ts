@@ -3,6 +3,7 @@ export {};
 
 const benches: Record<string, () => Promise<void>> = {
   box: async () => (await import("./box/box_bench")).runBoxBench(),
+  sync: async () => (await import("./sync/sync_bench")).runSyncBench(),
 };
 
 const asked = process.argv.slice(2);

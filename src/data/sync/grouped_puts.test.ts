@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from "vitest";
+import { BoxStore } from "../../boxstore";
+import { MemoryFiles } from "../../platform/files/memory_files";
+import { GroupedPuts } from "./grouped_puts";
+
+async function openBox() {
+  const files = new MemoryFiles();
+  const store = new BoxStore();
+  store.init(files);
+  return { files, box: await store.openBox<string>("flags") };
+}
+
+describe("GroupedPuts", () => {
+  it("writes the first put at once and gathers the ones asked for meanwhile into one write", async () => {
+    const { box } = await openBox();
+    const putAll = vi.spyOn(box, "putAll");
+    const stored: string[] = [];
+    const puts = new GroupedPuts(box);
+    for (const key of ["a", "b", "c"])
+      puts.put(
+        key,
+        `v${key}`,
+        () => stored.push(key),
+        () => {},
+      );
+    await puts.drain();
+    expect(putAll.mock.calls.map(([entries]) => [...(entries as Iterable<unknown>)])).toEqual([
+      [["a", "va"]],
+      [
+        ["b", "vb"],
+        ["c", "vc"],
+      ],
+    ]);
+    expect(stored).toEqual(["a", "b", "c"]);
+    expect(box.toMap()).toEqual(
+      new Map([
+        ["a", "va"],
+        ["b", "vb"],
+        ["c", "vc"],
+      ]),
+    );
+  });
+
+  it("fails every put of a group whose write fails, changing nothing, and goes on with the next group", async () => {
+    const { files, box } = await openBox();
+    const failed: string[] = [];
+    const puts = new GroupedPuts(box);
+    files.failNextWrites(1, new Error("disk full"));
+    puts.put(
+      "a",
+      "va",
+      () => {},
+      (e) => failed.push(`a: ${(e as Error).message}`),
+    );
+    puts.put(
+      "b",
+      "vb",
+      () => {},
+      () => failed.push("b"),
+    );
+    await puts.drain();
+    expect(failed).toEqual(["a: disk full"]);
+    expect([...box.keys]).toEqual(["b"]);
+  });
+});

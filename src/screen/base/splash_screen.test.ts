@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
+import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
+import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
+import { type Bucket, product, SyncWorld, sampleBucket } from "../../data/sync/sync_test_world";
+import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
+import { _loadSavedVersion, _saveVersion, preloadAppData } from "./splash_screen";
+
+let world: SyncWorld;
+let bucket: Bucket;
+beforeEach(async () => {
+  bucket = sampleBucket();
+  world = await SyncWorld.start(bucket);
+});
+afterEach(() => world.dispose());
+
+const AIRPORTS = "/data/v1/airports.json";
+const DATA = "/data/v1/data.json";
+
+/** The fixed lines of the run, in order, with counts and versions as logged. */
+const preloadLines = () =>
+  world.logs.lines.filter((l) =>
+    /^(✅ (Airport|버전|Data|Product|Category|Delivery|Shared)| {2}▶|🚀 새|❌ preload)/.test(l),
+  );
+
+describe("preloadAppData", () => {
+  it("loads everything on a first start and stores the version once every image is in", async () => {
+    await preloadAppData();
+    expect(preloadLines()).toEqual([
+      "✅ Airport 위치정보 저장/갱신 완료",
+      "  ▶ 저장된 버전: null",
+      "🚀 새로운 버전 감지: V1 (이전: null)",
+      "✅ Data 저장 완료 (3개)",
+      "✅ Product 저장 완료 (3개)",
+      "✅ Category 저장 완료 (3개)",
+      "✅ Delivery Categories 로드 완료 (1개)",
+      "✅ SharedPreferences에 새 버전 저장: V1",
+    ]);
+    expect(await _loadSavedVersion()).toBe("V1");
+    expect(world.hive.airportBox.get("airports")?.uptDt).toBe("A1");
+    expect(world.hive.productBox.values.every((p) => p.imgDownloadComplete)).toBe(true);
+    expect(await world.read(world.dataFile("면세 안내.pdf"))).not.toBeNull();
+    // data.json is downloaded once for the version and the items.
+    expect(world.server.requestsTo(DATA)).toHaveLength(1);
+  });
+
+  it("asks only for the airports and data.json on a later start with the same version", async () => {
+    await preloadAppData();
+    await world.restart();
+    world.clearRequests();
+    world.logs.lines.length = 0;
+    await preloadAppData();
+    expect(world.requestedPaths()).toEqual([AIRPORTS, DATA]);
+    expect(preloadLines()).toEqual([
+      "✅ Airport 위치정보 저장/갱신 완료",
+      "  ▶ 저장된 버전: V1",
+      "✅ 버전 동일, preload 생략",
+    ]);
+  });
+
+  it("syncs again at every start while an image is missing, then stores the version", async () => {
+    world.server.set("/images/product/P1002.png", { status: 404 });
+    await preloadAppData();
+    expect(await _loadSavedVersion()).toBeNull();
+    expect(world.logs.has("❌ 이미지 다운로드 실패: /images/product/P1002.png (statusCode=404)")).toBe(true);
+
+    world.server.set("/images/product/P1002.png", {});
+    await world.restart();
+    await preloadAppData();
+    expect(await _loadSavedVersion()).toBe("V1");
+  });
+
+  it("never stores the version while a product has no image path", async () => {
+    bucket.products.push(product("P3001", { imagePath: null }));
+    await world.publish(bucket);
+    await preloadAppData();
+    expect(world.hive.productBox.length).toBe(4);
+    expect(await _loadSavedVersion()).toBeNull();
+  });
+
+  it("ends at the airport step on a first start without network", async () => {
+    await world.offline();
+    await preloadAppData();
+    const failure = world.logs.startingWith("❌ preloadAppData() 실패: ");
+    expect(failure).toHaveLength(1);
+    expect(failure[0]).toMatch(/Failed to fetch airport data: /);
+    expect(world.logs.has("✅ Airport 위치정보 저장/갱신 완료")).toBe(false);
+    expect(world.hive.dataBox.length + world.hive.productBox.length).toBe(0);
+  });
+
+  it("keeps the stored list and ends at the version step when a start later has no network", async () => {
+    await preloadAppData();
+    await world.offline();
+    await world.restart();
+    await preloadAppData();
+    expect(world.logs.lines.filter((l) => l === "✅ Airport 위치정보 저장/갱신 완료")).toHaveLength(2);
+    expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toHaveLength(1);
+    expect(world.hive.airportBox.get("airports")?.uptDt).toBe("A1");
+  });
+
+  it("ends at the version step for a data.json without VERSION, touching no content", async () => {
+    bucket.data = bucket.data.filter((item) => item.type !== "VERSION");
+    await world.publish(bucket);
+    await preloadAppData();
+    expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toEqual([
+      "❌ preloadAppData() 실패: Error: VERSION 없음",
+    ]);
+    expect(world.requestedPaths()).toEqual([AIRPORTS, DATA]);
+    expect(world.hive.dataBox.length).toBe(0);
+  });
+
+  it("stores the categories but not the version when the delivery category is missing", async () => {
+    bucket.categories = bucket.categories.filter((c) => c.categoryID !== "C1000");
+    await world.publish(bucket);
+    await preloadAppData();
+    expect(world.hive.categoryBox.keys).toEqual(["C0000", "C9000"]);
+    expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toEqual([
+      "❌ preloadAppData() 실패: Error: 카테고리 없음: C1000",
+    ]);
+    expect(await _loadSavedVersion()).toBeNull();
+  });
+
+  it("does not store the version after an empty product.json", async () => {
+    bucket.products = [];
+    await world.publish(bucket);
+    await preloadAppData();
+    expect(world.logs.has("✅ Product 저장 완료 (0개)")).toBe(true);
+    expect(world.hive.productBox.length).toBe(0);
+    expect(await _loadSavedVersion()).toBeNull();
+  });
+
+  it("takes a new version with changed products, fetching their images again", async () => {
+    await preloadAppData();
+    bucket.data[0] = { type: "VERSION", uptDt: "V2" };
+    bucket.products[2] = { ...bucket.products[2], uptDt: "20270101000000" };
+    await world.publish(bucket);
+    world.clearRequests();
+    await preloadAppData();
+    expect(world.logs.has("🚀 새로운 버전 감지: V2 (이전: V1)")).toBe(true);
+    expect(world.requestedPaths().filter((p) => p.startsWith("/images/"))).toEqual([
+      "/images/product/P1002.png",
+    ]);
+    expect(await _loadSavedVersion()).toBe("V2");
+  });
+
+  it.each([
+    ["product.json", "/data/v1/product.json"],
+    ["category.json", "/data/v1/category.json"],
+  ])(
+    "keeps the version when %s fails during a new version, and takes it at the next start",
+    async (_, path) => {
+      await preloadAppData();
+      bucket.data[0] = { type: "VERSION", uptDt: "V2" };
+      bucket.products[2] = { ...bucket.products[2], uptDt: "20270101000000", krw: 1 };
+      bucket.categories[0] = { ...bucket.categories[0], korTitle: "새 카페" };
+      await world.publish(bucket);
+      world.server.set(path, { status: 500 });
+      await preloadAppData();
+      // The stored records answered for the failed kind; the run still reads the delivery menu.
+      expect(world.logs.has("✅ Delivery Categories 로드 완료 (1개)")).toBe(true);
+      expect(await _loadSavedVersion()).toBe("V1");
+
+      world.server.set(path, {});
+      await world.restart();
+      await preloadAppData();
+      expect(await _loadSavedVersion()).toBe("V2");
+      expect(world.hive.productBox.get("P1002")?.krw).toBe(1);
+      expect(world.hive.categoryBox.get("C0000")?.korTitle).toBe("새 카페");
+    },
+  );
+
+  it("runs beside the main page's data synchronisation, ending with one item per type", async () => {
+    const mainPage = new GetDataUseCase(
+      new DataRepositoryImpl(new DataRemoteDataSourceImpl(), new DataLocalDataSource(world.hive.dataBox)),
+    );
+    await Promise.all([preloadAppData(), mainPage.call()]);
+    expect(world.hive.dataBox.values.map((d) => d.type)).toEqual(["VERSION", "BANNER", "TEXFREE"]);
+    expect(world.server.requestsTo("/data/banner/banner.png")).toHaveLength(1);
+    expect(await _loadSavedVersion()).toBe("V1");
+  });
+
+  it("stores and reads the version under appDataVersion", async () => {
+    await _saveVersion("20261215000000");
+    await world.restart();
+    expect(await _loadSavedVersion()).toBe("20261215000000");
+    const onDisk = JSON.parse(
+      new TextDecoder().decode((await world.read(world.tp.preferencesPath)) ?? undefined),
+    );
+    expect(onDisk["flutter.appDataVersion"]).toBe("20261215000000");
+  });
+});

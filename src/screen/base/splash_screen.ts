@@ -1,0 +1,112 @@
+import { HiveService } from "../../core/usecase/hive_service";
+import { AirportLocalDataSource } from "../../data/datasources/local/airport_local_data_source";
+import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
+import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
+import {
+  ProductDownloadChecker,
+  ProductLocalDataSource,
+} from "../../data/datasources/local/product_local_data_source";
+import { AirportRemoteDataSourceImpl } from "../../data/datasources/remote/airport_remote_data_source";
+import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/category_remote_data_source";
+import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
+import { ProductRemoteDataSourceImpl } from "../../data/datasources/remote/product_remote_data_source";
+import { AirportRepositoryImpl } from "../../data/repositories/airport_repository_impl";
+import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
+import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
+import { ProductRepositoryImpl } from "../../data/repositories/product_repository_impl";
+import { GetAirportUseCase } from "../../domain/usecases/get_airport_use_case";
+import { GetCategoryUseCase } from "../../domain/usecases/get_category_use_case";
+import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
+import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
+import { GetProductUseCase } from "../../domain/usecases/get_product_use_case";
+import { describeError, log } from "../../platform/log/log";
+import { Preferences } from "../../platform/preferences/preferences";
+
+/** The content version whose data, products, categories and images were all stored. */
+const APP_DATA_VERSION_KEY = "appDataVersion";
+
+/**
+ * Brings the stored content up to date, once per start, behind the splash. The airport list is
+ * refreshed every time; data items, products and categories only when data.json publishes a
+ * version other than the stored one. The version is stored last, and only when all three kinds
+ * were fetched and stored, the delivery menu can be read and every product image is present, so
+ * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
+ */
+export async function preloadAppData(): Promise<void> {
+  try {
+    log("🚀 preloadAppData() 시작");
+    const hive = HiveService();
+
+    const airports = new AirportRepositoryImpl(
+      new AirportRemoteDataSourceImpl(),
+      new AirportLocalDataSource(hive.airportBox),
+    );
+    await new GetAirportUseCase(airports).call();
+    log("✅ Airport 위치정보 저장/갱신 완료");
+
+    // One instance for the version and the items: both come from the same download of data.json.
+    const dataRemote = new DataRemoteDataSourceImpl();
+    const serverVersion = await dataRemote.fetchVersion();
+    const savedVersion = await _loadSavedVersion();
+    log(`  ▶ 저장된 버전: ${savedVersion}`);
+    if (serverVersion === savedVersion) {
+      log("✅ 버전 동일, preload 생략");
+      return;
+    }
+    log(`🚀 새로운 버전 감지: ${serverVersion} (이전: ${savedVersion})`);
+
+    const data = await new GetDataUseCase(
+      new DataRepositoryImpl(dataRemote, new DataLocalDataSource(hive.dataBox)),
+    ).callWithOrigin();
+    log(`✅ Data 저장 완료 (${data.items.length}개)`);
+
+    const productLocal = new ProductLocalDataSource(hive.productBox);
+    const products = await new GetProductUseCase(
+      new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(), productLocal),
+    ).callWithOrigin();
+    log(`✅ Product 저장 완료 (${products.items.length}개)`);
+
+    const categories = new CategoryRepositoryImpl(
+      new CategoryRemoteDataSourceImpl(),
+      new CategoryLocalDataSource(hive.categoryBox, hive.productBox),
+    );
+    const categoryList = await new GetCategoryUseCase(categories).callWithOrigin();
+    log(`✅ Category 저장 완료 (${categoryList.items.length}개)`);
+
+    const delivery = await new GetDeliveryCategoryWithProductsUseCase(categories).call();
+    log(`✅ Delivery Categories 로드 완료 (${delivery.length}개)`);
+
+    // Decision: a kind that fell back to its stored records was not stored for this version, so
+    // the version is not stored either. Storing it would end the syncs of this version for good
+    // (every later start stops at "버전 동일") with the old products or categories on the device,
+    // after a single failed fetch of product.json.
+    const origins: Array<[string, boolean]> = [
+      ["data", data.synced],
+      ["product", products.synced],
+      ["category", categoryList.synced],
+    ];
+    const unsynced = origins.flatMap(([kind, synced]) => (synced ? [] : [kind]));
+    if (unsynced.length > 0) {
+      log(`⚠️ 서버에서 받지 못한 콘텐츠가 있어 버전을 저장하지 않음: ${unsynced.join(", ")}`);
+    } else if (ProductDownloadChecker.getAllImagesDownloaded(productLocal)) {
+      await _saveVersion(serverVersion);
+      log(`✅ SharedPreferences에 새 버전 저장: ${serverVersion}`);
+    } else {
+      log("⚠️ 내려받지 못한 상품 이미지가 있어 버전을 저장하지 않음");
+    }
+  } catch (error) {
+    log(`❌ preloadAppData() 실패: ${describeError(error)}`);
+  }
+}
+
+/** Stores `version` as the content version of the last complete preload. */
+export async function _saveVersion(version: string): Promise<void> {
+  const preferences = await Preferences.getInstance();
+  await preferences.setString(APP_DATA_VERSION_KEY, version);
+}
+
+/** The content version of the last complete preload, or null before the first one. */
+export async function _loadSavedVersion(): Promise<string | null> {
+  const preferences = await Preferences.getInstance();
+  return preferences.getString(APP_DATA_VERSION_KEY);
+}

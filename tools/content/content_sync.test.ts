@@ -1,0 +1,87 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HiveService } from "../../src/core/usecase/hive_service";
+import { sampleBucket, writeBucket } from "../../src/data/sync/sync_test_world";
+import { addLogSink } from "../../src/platform/log/log";
+import { platform, uninstallPlatform } from "../../src/platform/platform";
+import { ContentServer } from "../../src/testing/content_server";
+import { PathHelper } from "../../src/utils/path_helper";
+import { runContentCommand } from "./content_commands";
+import { installNodePlatform, NoHostError } from "./node_platform";
+
+let root: string;
+let dir: string;
+let server: ContentServer;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "sync-bucket-"));
+  dir = await mkdtemp(join(tmpdir(), "sync-docs-"));
+  await writeBucket(root, sampleBucket());
+  server = await ContentServer.start(root);
+});
+afterEach(async () => {
+  await endProcess();
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** What a process that ends leaves behind: nothing of the module's singletons. */
+async function endProcess(): Promise<void> {
+  await HiveService.resetForTests();
+  PathHelper.resetForTests();
+  uninstallPlatform();
+}
+
+async function sync(): Promise<{ code: number; out: string[] }> {
+  const out: string[] = [];
+  const code = await runContentCommand(["sync", "--base", server.url, "--dir", "docs"], {
+    out: (l) => out.push(l),
+    err: (l) => out.push(`stderr: ${l}`),
+    cwd: dir,
+    addLogSink,
+  });
+  await endProcess();
+  return { code, out };
+}
+
+describe("content sync", () => {
+  it("runs the module's preload into the folder, then only refreshes on an unchanged bucket", async () => {
+    const first = await sync();
+    expect(first.code).toBe(0);
+    expect(first.out).toContain("✅ SharedPreferences에 새 버전 저장: V1");
+    expect(first.out.at(-1)).toBe(
+      "sync: 3 products, 3 categories, 3 data items, 2 airports, 3/3 images present, " +
+        "2/2 data files present, content version V1",
+    );
+    const prefs = JSON.parse(await readFile(join(dir, "docs", "shared_prefs.json"), "utf8"));
+    expect(prefs["flutter.appDataVersion"]).toBe("V1");
+    expect(await readFile(join(dir, "docs", "data", "면세 안내.pdf"), "utf8")).toContain("duty free");
+
+    server.requests.length = 0;
+    const second = await sync();
+    expect(second.code).toBe(0);
+    expect(server.requests.map((r) => r.decodedPath)).toEqual([
+      "/data/v1/airports.json",
+      "/data/v1/data.json",
+    ]);
+    expect(second.out).toContain("✅ 버전 동일, preload 생략");
+    expect(second.out.at(-1)).toBe(first.out.at(-1));
+  });
+
+  it("gives a platform whose host services fail at once, naming what was asked for", async () => {
+    await installNodePlatform(join(dir, "docs"), {
+      contentBaseUrl: server.url,
+      apiBaseUrl: server.url,
+      webBaseUrl: server.url,
+      noticeBaseUrl: server.url,
+      storeWebBaseUrl: server.url,
+    });
+    await expect(platform().device.getAndroidId()).rejects.toThrow(NoHostError);
+    await expect(platform().push.getToken()).rejects.toThrow("the push token needs the host app");
+    await expect(platform().bridge.invoke("corvane/webview", "getStatus")).rejects.toThrow(
+      "the bridge call corvane/webview/getStatus needs the host app",
+    );
+  });
+});
