@@ -9,10 +9,10 @@ import { DataLocalDataSource } from "../src/data/datasources/local/data_local_da
 import { localFileName } from "../src/data/datasources/local/file_download";
 import { DataRemoteDataSourceImpl } from "../src/data/datasources/remote/data_remote_data_source";
 import { DataRepositoryImpl } from "../src/data/repositories/data_repository_impl";
-import { type Bucket, KOREAN_DOC, sampleBucket, writeBucket } from "../src/data/sync/sync_test_world";
 import { GetDataUseCase } from "../src/domain/usecases/get_data_use_case";
 import { setConsoleLogging } from "../src/platform/log/log";
 import { _loadSavedVersion, preloadAppData } from "../src/screen/base/splash_screen";
+import { type Bucket, KOREAN_DOC, sampleBucket, writeBucket } from "../src/testing/sync_test_world";
 import { createTestPlatform } from "../src/testing/test_platform";
 import { PathHelper } from "../src/utils/path_helper";
 

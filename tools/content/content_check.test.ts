@@ -2,6 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addLogSink } from "../../src/platform/log/log";
+import { type ContentOverride, ContentServer } from "../../src/testing/content_server";
 import {
   type Bucket,
   detail,
@@ -11,9 +13,7 @@ import {
   product,
   sampleBucket,
   writeBucket,
-} from "../../src/data/sync/sync_test_world";
-import { addLogSink } from "../../src/platform/log/log";
-import { type ContentOverride, ContentServer } from "../../src/testing/content_server";
+} from "../../src/testing/sync_test_world";
 import { type CheckReport, checkBucket, type ProblemCode } from "./content_check";
 import { runContentCommand } from "./content_commands";
 

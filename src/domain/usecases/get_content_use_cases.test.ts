@@ -11,7 +11,7 @@ import { AirportRepositoryImpl } from "../../data/repositories/airport_repositor
 import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { ProductRepositoryImpl } from "../../data/repositories/product_repository_impl";
-import { type Bucket, SyncWorld, sampleBucket } from "../../data/sync/sync_test_world";
+import { type Bucket, SyncWorld, sampleBucket } from "../../testing/sync_test_world";
 import { GetAirportUseCase } from "./get_airport_use_case";
 import { GetCafeAllCategoryUseCase } from "./get_cafe_all_category_use_case";
 import { GetCategoryUseCase } from "./get_category_use_case";

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
 import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
-import { type Bucket, product, SyncWorld, sampleBucket } from "../../data/sync/sync_test_world";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
+import { type Bucket, product, SyncWorld, sampleBucket } from "../../testing/sync_test_world";
 import { _loadSavedVersion, _saveVersion, preloadAppData } from "./splash_screen";
 
 let world: SyncWorld;

@@ -1,8 +1,8 @@
 import { stat } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SyncWorld } from "../../../testing/sync_test_world";
 import { AirportModelMapper } from "../../mappers/airport_mapper";
 import type { AirportModel } from "../../models/airport_model";
-import { SyncWorld } from "../../sync/sync_test_world";
 import { AIRPORTS_KEY, AirportLocalDataSource } from "./airport_local_data_source";
 
 let world: SyncWorld;

@@ -1,7 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ContentOverride } from "../../../testing/content_server";
-import { DataModel } from "../../models/data_model";
 import {
   type Bucket,
   KOREAN_DOC,
@@ -9,7 +8,8 @@ import {
   pngBytes,
   SyncWorld,
   sampleBucket,
-} from "../../sync/sync_test_world";
+} from "../../../testing/sync_test_world";
+import { DataModel } from "../../models/data_model";
 import { DATA_PATH, DataRemoteDataSourceImpl } from "../remote/data_remote_data_source";
 import { DataLocalDataSource } from "./data_local_data_source";
 

@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Bucket, pngBytes, product, SyncWorld, sampleBucket } from "../../../testing/sync_test_world";
 import { ProductModel } from "../../models/product_model";
-import { type Bucket, pngBytes, product, SyncWorld, sampleBucket } from "../../sync/sync_test_world";
 import { PRODUCT_PATH, ProductRemoteDataSourceImpl } from "../remote/product_remote_data_source";
 import { ProductDownloadChecker, ProductLocalDataSource } from "./product_local_data_source";
 

@@ -1,11 +1,11 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { HiveService } from "../../core/usecase/hive_service";
-import { LogRecorder } from "../../platform/log/log";
-import { ContentServer } from "../../testing/content_server";
-import { createTestPlatform, type TestPlatform } from "../../testing/test_platform";
-import { PathHelper } from "../../utils/path_helper";
+import { HiveService } from "../core/usecase/hive_service";
+import { LogRecorder } from "../platform/log/log";
+import { PathHelper } from "../utils/path_helper";
+import { ContentServer } from "./content_server";
+import { createTestPlatform, type TestPlatform } from "./test_platform";
 
 // Test support for the content chains: a small bucket written to a temporary folder and served
 // by the loopback content server, and a module "process" (platform, folders, boxes) on a
