@@ -1,31 +1,30 @@
-import type { BinaryWriter } from "../../src/boxstore/binary_writer";
 import type { BoxStore } from "../../src/boxstore/box_store";
 import type { TypeAdapter } from "../../src/boxstore/type_adapter";
 
 // The module's catalogue as the benchmark stores it: record types with the field layouts of the
-// real ones (same type ids, indices and kinds), and simple adapters of their own. Every field of
-// every record is set.
+// real ones (same type ids, indices and kinds), and adapters of their own. Every field of every
+// record is set.
 
 export class Product {
   constructor(
     readonly productID: string,
     readonly productNo: string,
-    readonly korTitle: string,
-    readonly engTitle: string,
-    readonly korInfo: string,
-    readonly engInfo: string,
-    readonly originalPrice: number,
-    readonly imagePath: string,
-    readonly uptDt: string,
-    readonly regDt: string,
-    readonly krw: number,
-    readonly usd: number,
-    readonly jpy: number,
-    readonly twd: number,
-    readonly cny: number,
-    readonly iconText: string,
-    readonly iconBgColor: string,
-    readonly promotionText: string,
+    readonly korTitle: string | null,
+    readonly engTitle: string | null,
+    readonly korInfo: string | null,
+    readonly engInfo: string | null,
+    readonly originalPrice: number | null,
+    readonly imagePath: string | null,
+    readonly uptDt: string | null,
+    readonly regDt: string | null,
+    readonly krw: number | null,
+    readonly usd: number | null,
+    readonly jpy: number | null,
+    readonly twd: number | null,
+    readonly cny: number | null,
+    readonly iconText: string | null,
+    readonly iconBgColor: string | null,
+    readonly promotionText: string | null,
     readonly main: boolean,
     readonly imgDownloadComplete: boolean,
   ) {}
@@ -33,45 +32,45 @@ export class Product {
 
 export class StepDetail {
   constructor(
-    readonly korTitle: string,
-    readonly engTitle: string,
-    readonly korInfo: string,
-    readonly engInfo: string,
-    readonly iconText: string,
-    readonly iconBgColor: string,
-    readonly uptDt: string,
-    readonly disPlayType: string,
-    readonly products: string[],
+    readonly korTitle: string | null,
+    readonly engTitle: string | null,
+    readonly korInfo: string | null,
+    readonly engInfo: string | null,
+    readonly iconText: string | null,
+    readonly iconBgColor: string | null,
+    readonly uptDt: string | null,
+    readonly disPlayType: string | null,
+    readonly products: string[] | null,
   ) {}
 }
 
 export class StepGroup {
   constructor(
-    readonly categoryID: string,
-    readonly korTitle: string,
-    readonly engTitle: string,
-    readonly uptDt: string,
-    readonly disPlayType: string,
-    readonly steps: StepDetail[],
+    readonly categoryID: string | null,
+    readonly korTitle: string | null,
+    readonly engTitle: string | null,
+    readonly uptDt: string | null,
+    readonly disPlayType: string | null,
+    readonly steps: StepDetail[] | null,
   ) {}
 }
 
 export class Category {
   constructor(
     readonly categoryID: string,
-    readonly korTitle: string,
-    readonly engTitle: string,
-    readonly uptDt: string,
-    readonly steps: StepGroup[],
+    readonly korTitle: string | null,
+    readonly engTitle: string | null,
+    readonly uptDt: string | null,
+    readonly steps: StepGroup[] | null,
   ) {}
 }
 
 export class DataItem {
   constructor(
     readonly type: string,
-    readonly filePath: string,
-    readonly uptDt: string,
-    readonly imgDownloadComplete: boolean,
+    readonly filePath: string | null,
+    readonly uptDt: string | null,
+    readonly imgDownloadComplete: boolean | null,
   ) {}
 }
 
@@ -96,211 +95,260 @@ export class AirportList {
   ) {}
 }
 
-type FieldWriter<T> = (w: BinaryWriter, v: T) => void;
+// Each adapter reads and writes as its real counterpart in src/data/models/adapters does: the same
+// field-table getters (required fields as in the module, unchecked lists where the module leaves
+// them unchecked) and one direct write per field, so that the benchmark pays for the same work.
 
-/** An adapter from a list of (index, writer) pairs and a reader of the field table. */
-function adapter<T>(
-  typeId: number,
-  recordType: abstract new (...args: never[]) => T,
-  fields: Array<[number, FieldWriter<T>]>,
-  read: TypeAdapter<T>["read"],
-): TypeAdapter<T> {
-  return {
-    typeId,
-    recordType,
-    write(w, v) {
-      w.writeFieldCount(fields.length);
-      for (const [index, write] of fields) {
-        w.writeFieldIndex(index);
-        write(w, v);
-      }
-    },
-    read,
-  };
-}
+const productAdapter: TypeAdapter<Product> = {
+  typeId: 20,
+  recordType: Product,
+  read(r) {
+    const f = r.readFieldTable();
+    return new Product(
+      f.string(0),
+      f.string(1),
+      f.stringOrNull(2),
+      f.stringOrNull(3),
+      f.stringOrNull(4),
+      f.stringOrNull(5),
+      f.intOrNull(6),
+      f.stringOrNull(7),
+      f.stringOrNull(8),
+      f.stringOrNull(9),
+      f.intOrNull(10),
+      f.intOrNull(11),
+      f.intOrNull(12),
+      f.intOrNull(13),
+      f.intOrNull(14),
+      f.stringOrNull(15),
+      f.stringOrNull(16),
+      f.stringOrNull(17),
+      f.bool(18),
+      f.bool(19),
+    );
+  },
+  write(w, p) {
+    w.writeFieldCount(20);
+    w.writeFieldIndex(0);
+    w.writeString(p.productID);
+    w.writeFieldIndex(1);
+    w.writeString(p.productNo);
+    w.writeFieldIndex(2);
+    w.writeString(p.korTitle);
+    w.writeFieldIndex(3);
+    w.writeString(p.engTitle);
+    w.writeFieldIndex(4);
+    w.writeString(p.korInfo);
+    w.writeFieldIndex(5);
+    w.writeString(p.engInfo);
+    w.writeFieldIndex(6);
+    w.writeInt(p.originalPrice);
+    w.writeFieldIndex(7);
+    w.writeString(p.imagePath);
+    w.writeFieldIndex(8);
+    w.writeString(p.uptDt);
+    w.writeFieldIndex(9);
+    w.writeString(p.regDt);
+    w.writeFieldIndex(10);
+    w.writeInt(p.krw);
+    w.writeFieldIndex(11);
+    w.writeInt(p.usd);
+    w.writeFieldIndex(12);
+    w.writeInt(p.jpy);
+    w.writeFieldIndex(13);
+    w.writeInt(p.twd);
+    w.writeFieldIndex(14);
+    w.writeInt(p.cny);
+    w.writeFieldIndex(15);
+    w.writeString(p.iconText);
+    w.writeFieldIndex(16);
+    w.writeString(p.iconBgColor);
+    w.writeFieldIndex(17);
+    w.writeString(p.promotionText);
+    w.writeFieldIndex(18);
+    w.writeBool(p.main);
+    w.writeFieldIndex(19);
+    w.writeBool(p.imgDownloadComplete);
+  },
+};
 
-const str =
-  <T>(get: (v: T) => string): FieldWriter<T> =>
-  (w, v) =>
-    w.writeString(get(v));
-const int =
-  <T>(get: (v: T) => number): FieldWriter<T> =>
-  (w, v) =>
-    w.writeInt(get(v));
-const bool =
-  <T>(get: (v: T) => boolean): FieldWriter<T> =>
-  (w, v) =>
-    w.writeBool(get(v));
+const categoryAdapter: TypeAdapter<Category> = {
+  typeId: 10,
+  recordType: Category,
+  read(r) {
+    const f = r.readFieldTable();
+    return new Category(
+      f.string(0),
+      f.stringOrNull(1),
+      f.stringOrNull(2),
+      f.stringOrNull(3),
+      // Unchecked elements, as the module reads them.
+      f.listOrNull(4) as StepGroup[] | null,
+    );
+  },
+  write(w, c) {
+    w.writeFieldCount(5);
+    w.writeFieldIndex(0);
+    w.writeString(c.categoryID);
+    w.writeFieldIndex(1);
+    w.writeString(c.korTitle);
+    w.writeFieldIndex(2);
+    w.writeString(c.engTitle);
+    w.writeFieldIndex(3);
+    w.writeString(c.uptDt);
+    w.writeFieldIndex(4);
+    w.writeList(c.steps);
+  },
+};
 
-export const adapters: TypeAdapter<unknown>[] = [
-  adapter<Product>(
-    20,
-    Product,
-    [
-      [0, str((p) => p.productID)],
-      [1, str((p) => p.productNo)],
-      [2, str((p) => p.korTitle)],
-      [3, str((p) => p.engTitle)],
-      [4, str((p) => p.korInfo)],
-      [5, str((p) => p.engInfo)],
-      [6, int((p) => p.originalPrice)],
-      [7, str((p) => p.imagePath)],
-      [8, str((p) => p.uptDt)],
-      [9, str((p) => p.regDt)],
-      [10, int((p) => p.krw)],
-      [11, int((p) => p.usd)],
-      [12, int((p) => p.jpy)],
-      [13, int((p) => p.twd)],
-      [14, int((p) => p.cny)],
-      [15, str((p) => p.iconText)],
-      [16, str((p) => p.iconBgColor)],
-      [17, str((p) => p.promotionText)],
-      [18, bool((p) => p.main)],
-      [19, bool((p) => p.imgDownloadComplete)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new Product(
-        f.string(0),
-        f.string(1),
-        f.string(2),
-        f.string(3),
-        f.string(4),
-        f.string(5),
-        f.int(6),
-        f.string(7),
-        f.string(8),
-        f.string(9),
-        f.int(10),
-        f.int(11),
-        f.int(12),
-        f.int(13),
-        f.int(14),
-        f.string(15),
-        f.string(16),
-        f.string(17),
-        f.bool(18),
-        f.bool(19),
-      );
-    },
-  ),
-  adapter<Category>(
-    10,
-    Category,
-    [
-      [0, str((c) => c.categoryID)],
-      [1, str((c) => c.korTitle)],
-      [2, str((c) => c.engTitle)],
-      [3, str((c) => c.uptDt)],
-      [4, (w, c) => w.writeList(c.steps)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new Category(f.string(0), f.string(1), f.string(2), f.string(3), f.records(4, StepGroup));
-    },
-  ),
-  adapter<StepGroup>(
-    11,
-    StepGroup,
-    [
-      [0, str((g) => g.categoryID)],
-      [1, str((g) => g.korTitle)],
-      [2, str((g) => g.engTitle)],
-      [3, str((g) => g.uptDt)],
-      [4, str((g) => g.disPlayType)],
-      [5, (w, g) => w.writeList(g.steps)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new StepGroup(
-        f.string(0),
-        f.string(1),
-        f.string(2),
-        f.string(3),
-        f.string(4),
-        f.records(5, StepDetail),
-      );
-    },
-  ),
-  adapter<StepDetail>(
-    12,
-    StepDetail,
-    [
-      [0, str((d) => d.korTitle)],
-      [1, str((d) => d.engTitle)],
-      [2, str((d) => d.korInfo)],
-      [3, str((d) => d.engInfo)],
-      [4, str((d) => d.iconText)],
-      [5, str((d) => d.iconBgColor)],
-      [6, str((d) => d.uptDt)],
-      [7, str((d) => d.disPlayType)],
-      [8, (w, d) => w.writeStringList(d.products)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new StepDetail(
-        f.string(0),
-        f.string(1),
-        f.string(2),
-        f.string(3),
-        f.string(4),
-        f.string(5),
-        f.string(6),
-        f.string(7),
-        f.strings(8),
-      );
-    },
-  ),
-  adapter<DataItem>(
-    7,
-    DataItem,
-    [
-      [0, str((d) => d.type)],
-      [1, str((d) => d.filePath)],
-      [2, str((d) => d.uptDt)],
-      [3, bool((d) => d.imgDownloadComplete)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new DataItem(f.string(0), f.string(1), f.string(2), f.bool(3));
-    },
-  ),
-  adapter<AirportList>(
-    130,
-    AirportList,
-    [
-      [0, str((a) => a.uptDt)],
-      [1, (w, a) => w.writeList(a.airports)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new AirportList(f.string(0), f.records(1, AirportItem));
-    },
-  ),
-  adapter<AirportItem>(
-    131,
-    AirportItem,
-    [
-      [0, str((a) => a.code)],
-      [1, (w, a) => w.writeList(a.coordinates)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new AirportItem(f.string(0), f.records(1, Coordinate));
-    },
-  ),
-  adapter<Coordinate>(
-    132,
-    Coordinate,
-    [
-      [0, (w, c) => w.writeDouble(c.lon)],
-      [1, (w, c) => w.writeDouble(c.lat)],
-    ],
-    (r) => {
-      const f = r.readFieldTable();
-      return new Coordinate(f.double(0), f.double(1));
-    },
-  ),
+const stepGroupAdapter: TypeAdapter<StepGroup> = {
+  typeId: 11,
+  recordType: StepGroup,
+  read(r) {
+    const f = r.readFieldTable();
+    return new StepGroup(
+      f.stringOrNull(0),
+      f.stringOrNull(1),
+      f.stringOrNull(2),
+      f.stringOrNull(3),
+      f.stringOrNull(4),
+      f.listOrNull(5) as StepDetail[] | null,
+    );
+  },
+  write(w, g) {
+    w.writeFieldCount(6);
+    w.writeFieldIndex(0);
+    w.writeString(g.categoryID);
+    w.writeFieldIndex(1);
+    w.writeString(g.korTitle);
+    w.writeFieldIndex(2);
+    w.writeString(g.engTitle);
+    w.writeFieldIndex(3);
+    w.writeString(g.uptDt);
+    w.writeFieldIndex(4);
+    w.writeString(g.disPlayType);
+    w.writeFieldIndex(5);
+    w.writeList(g.steps);
+  },
+};
+
+const stepDetailAdapter: TypeAdapter<StepDetail> = {
+  typeId: 12,
+  recordType: StepDetail,
+  read(r) {
+    const f = r.readFieldTable();
+    return new StepDetail(
+      f.stringOrNull(0),
+      f.stringOrNull(1),
+      f.stringOrNull(2),
+      f.stringOrNull(3),
+      f.stringOrNull(4),
+      f.stringOrNull(5),
+      f.stringOrNull(6),
+      f.stringOrNull(7),
+      f.stringsOrNull(8),
+    );
+  },
+  write(w, d) {
+    w.writeFieldCount(9);
+    w.writeFieldIndex(0);
+    w.writeString(d.korTitle);
+    w.writeFieldIndex(1);
+    w.writeString(d.engTitle);
+    w.writeFieldIndex(2);
+    w.writeString(d.korInfo);
+    w.writeFieldIndex(3);
+    w.writeString(d.engInfo);
+    w.writeFieldIndex(4);
+    w.writeString(d.iconText);
+    w.writeFieldIndex(5);
+    w.writeString(d.iconBgColor);
+    w.writeFieldIndex(6);
+    w.writeString(d.uptDt);
+    w.writeFieldIndex(7);
+    w.writeString(d.disPlayType);
+    w.writeFieldIndex(8);
+    w.writeStringList(d.products);
+  },
+};
+
+const dataItemAdapter: TypeAdapter<DataItem> = {
+  typeId: 7,
+  recordType: DataItem,
+  read(r) {
+    const f = r.readFieldTable();
+    return new DataItem(f.string(0), f.stringOrNull(1), f.stringOrNull(2), f.boolOrNull(3));
+  },
+  write(w, d) {
+    w.writeFieldCount(4);
+    w.writeFieldIndex(0);
+    w.writeString(d.type);
+    w.writeFieldIndex(1);
+    w.writeString(d.filePath);
+    w.writeFieldIndex(2);
+    w.writeString(d.uptDt);
+    w.writeFieldIndex(3);
+    w.writeBool(d.imgDownloadComplete);
+  },
+};
+
+const airportListAdapter: TypeAdapter<AirportList> = {
+  typeId: 130,
+  recordType: AirportList,
+  read(r) {
+    const f = r.readFieldTable();
+    return new AirportList(f.string(0), f.records(1, AirportItem));
+  },
+  write(w, a) {
+    w.writeFieldCount(2);
+    w.writeFieldIndex(0);
+    w.writeString(a.uptDt);
+    w.writeFieldIndex(1);
+    w.writeList(a.airports);
+  },
+};
+
+const airportItemAdapter: TypeAdapter<AirportItem> = {
+  typeId: 131,
+  recordType: AirportItem,
+  read(r) {
+    const f = r.readFieldTable();
+    return new AirportItem(f.string(0), f.records(1, Coordinate));
+  },
+  write(w, a) {
+    w.writeFieldCount(2);
+    w.writeFieldIndex(0);
+    w.writeString(a.code);
+    w.writeFieldIndex(1);
+    w.writeList(a.coordinates);
+  },
+};
+
+const coordinateAdapter: TypeAdapter<Coordinate> = {
+  typeId: 132,
+  recordType: Coordinate,
+  read(r) {
+    const f = r.readFieldTable();
+    return new Coordinate(f.double(0), f.double(1));
+  },
+  write(w, c) {
+    w.writeFieldCount(2);
+    w.writeFieldIndex(0);
+    w.writeDouble(c.lon);
+    w.writeFieldIndex(1);
+    w.writeDouble(c.lat);
+  },
+};
+
+export const adapters = [
+  productAdapter,
+  categoryAdapter,
+  stepGroupAdapter,
+  stepDetailAdapter,
+  dataItemAdapter,
+  airportListAdapter,
+  airportItemAdapter,
+  coordinateAdapter,
 ] as TypeAdapter<unknown>[];
 
 export function registerCatalogueAdapters(store: BoxStore): void {

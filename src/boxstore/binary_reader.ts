@@ -17,6 +17,16 @@ export interface ReaderOptions {
 }
 
 /**
+ * The field tables of the records being read, by how many record reads enclose them, shared by
+ * every reader: reading is synchronous, so the records being read at any moment nest, in one reader
+ * or across several. Shared rather than per reader, the tables outlive every open: when the last
+ * table of a kind is collected, V8 drops its hidden class and with it the compiled code of every
+ * getter, and the next open would run slow until that code is compiled again.
+ */
+const tables: FieldTable[] = [];
+let recordLevel = 0;
+
+/**
  * Decodes values from `bytes[start..end)`. Every length and count read from the input is checked
  * against the bytes left before anything is read or allocated, so a damaged count fails at once
  * with "Not enough bytes available." instead of allocating gigabytes or reading past the frame.
@@ -119,7 +129,15 @@ export class BinaryReader {
 
   /** The payload of a string: u32 byte count, then UTF-8. */
   readStringPayload(): string {
-    return this.readUtf8(this.readUint32());
+    // Most of what an open reads is strings: the count is read by hand, without a DataView call.
+    const bytes = this.bytes;
+    const at = this.pos;
+    if (this.end - at < 4) throw new NotEnoughBytesError();
+    const n = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const start = at + 4;
+    if (this.end - start < n) throw new NotEnoughBytesError();
+    this.pos = start + n;
+    return decodeUtf8(bytes, start, start + n);
   }
 
   /** The payload of a big integer: u8 length, then decimal digits. */
@@ -157,9 +175,11 @@ export class BinaryReader {
   /** Reads a type code and its payload. */
   read(): unknown {
     const code = this.readUint8();
+    // The codes nearly every record holds are read here; this stays small enough to be compiled
+    // early in an open, and the rest waits in `readOther`.
     switch (code) {
-      case TypeCode.null:
-        return null;
+      case TypeCode.string:
+        return this.readStringPayload();
       case TypeCode.int:
         return this.readIntegerPayload();
       case TypeCode.double:
@@ -167,40 +187,52 @@ export class BinaryReader {
       case TypeCode.bool:
         // Any non-zero byte is true: old writers were not all strict about 1.
         return this.readUint8() !== 0;
-      case TypeCode.string:
-        return this.readStringPayload();
+      case TypeCode.null:
+        return null;
+      case TypeCode.list:
+        return this.readListPayload();
+      default:
+        return code >= TypeCode.firstRecord
+          ? this.readRecord(code - TypeCode.firstRecord)
+          : this.readOther(code);
+    }
+  }
+
+  private readListPayload(): unknown[] {
+    const n = this.readCount(1);
+    this.enter();
+    const list = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) list[i] = this.read();
+    this.depth--;
+    return list;
+  }
+
+  private readOther(code: number): unknown {
+    switch (code) {
       case TypeCode.bytes:
         return this.readRawBytes(this.readUint32());
       case TypeCode.intList: {
         const n = this.readCount(8);
-        const list = new IntList();
-        for (let i = 0; i < n; i++) list.push(this.readIntegerPayload());
+        const list = new IntList(n);
+        for (let i = 0; i < n; i++) list[i] = this.readIntegerPayload();
         return list;
       }
       case TypeCode.doubleList: {
         const n = this.readCount(8);
-        const list = new DoubleList();
-        for (let i = 0; i < n; i++) list.push(this.readFloat64());
+        const list = new DoubleList(n);
+        for (let i = 0; i < n; i++) list[i] = this.readFloat64();
         return list;
       }
       case TypeCode.boolList: {
         const n = this.readCount(1);
-        const list = new BoolList();
-        for (let i = 0; i < n; i++) list.push(this.bytes[this.pos++] !== 0);
+        const list = new BoolList(n);
+        for (let i = 0; i < n; i++) list[i] = this.bytes[this.pos++] !== 0;
         return list;
       }
       case TypeCode.stringList: {
         const n = this.readCount(4);
-        const list = new StringList();
-        for (let i = 0; i < n; i++) list.push(this.readStringPayload());
-        return list;
-      }
-      case TypeCode.list: {
-        const n = this.readCount(1);
-        this.enter();
-        const list = new Array<unknown>(n);
-        for (let i = 0; i < n; i++) list[i] = this.read();
-        this.depth--;
+        const list = new StringList(n);
+        for (let i = 0; i < n; i++) list[i] = this.readStringPayload();
         return list;
       }
       case TypeCode.map: {
@@ -230,7 +262,6 @@ export class BinaryReader {
         return new BoxDateTime(ms, this.readUint8() !== 0);
       }
       default:
-        if (code >= TypeCode.firstRecord) return this.readRecord(code - TypeCode.firstRecord);
         throw unknownCode(code);
     }
   }
@@ -241,10 +272,16 @@ export class BinaryReader {
     this.enter();
     const outer = this.recordTypeId;
     this.recordTypeId = typeId;
-    const record = adapter ? adapter.read(this) : this.readRawRecordPayload(typeId);
-    this.recordTypeId = outer;
-    this.depth--;
-    return record;
+    recordLevel++;
+    try {
+      return adapter ? adapter.read(this) : this.readRawRecordPayload(typeId);
+    } finally {
+      // The adapter is done with its table: what it held lives on in the record, not in the table.
+      tables[recordLevel]?.clear();
+      recordLevel--;
+      this.recordTypeId = outer;
+      this.depth--;
+    }
   }
 
   private readRawRecordPayload(typeId: number): RawRecord {
@@ -265,14 +302,28 @@ export class BinaryReader {
   readFieldTable(): FieldTable {
     const count = this.readUint8();
     if (count * 2 > this.end - this.pos) throw new NotEnoughBytesError();
-    const values: unknown[] = [];
-    const codes: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const index = this.readUint8();
-      codes[index] = this.peekUint8();
-      values[index] = this.read();
+    // Records nested in this one are read while this table fills, each a level deeper.
+    let table = tables[recordLevel];
+    if (table === undefined) {
+      table = new FieldTable();
+      tables[recordLevel] = table;
     }
-    return new FieldTable(this.recordTypeId, values, codes);
+    table.begin(this.recordTypeId);
+    const bytes = this.bytes;
+    for (let i = 0; i < count; i++) {
+      const at = this.pos;
+      if (this.end - at < 2) throw new NotEnoughBytesError();
+      const index = bytes[at];
+      const code = bytes[at + 1];
+      if (code === TypeCode.string) {
+        this.pos = at + 2;
+        table.set(index, code, this.readStringPayload());
+      } else {
+        this.pos = at + 1;
+        table.set(index, code, this.read());
+      }
+    }
+    return table;
   }
 
   /** Nesting guard, shared with other codecs reading through this reader. */

@@ -1,5 +1,10 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { Files } from "../platform/files/files_port";
 import { MemoryFiles } from "../platform/files/memory_files";
+import { NodeFiles } from "../platform/files/node_files";
 import { LogRecorder } from "../platform/log/log";
 import type { Box } from "./box";
 import type { BoxKey } from "./box_key";
@@ -379,18 +384,103 @@ describe("compaction", () => {
     expect(again.get(98)).toBe("v98");
   });
 
-  it("copies frames larger than the copy buffer whole", async () => {
-    const box = await store.openBox("things");
-    const big = "x".repeat(150_000);
-    await box.putAll([
-      ["big", big],
-      ["gone", 1],
-      ["small", 2],
-    ]);
-    await box.delete("gone");
+  /**
+   * Puts values of the given sizes, deletes `dead`, compacts, and checks that the file holds
+   * exactly the old bytes of the live frames, in their old order.
+   */
+  async function compactsToLiveFrames(
+    on: { store: BoxStore; files: Files },
+    sizes: Array<[string, number]>,
+    dead: string[],
+  ): Promise<void> {
+    const path = `${on.files.documentsDirectory}/things.hive`;
+    const box = await on.store.openBox("things");
+    await box.putAll(
+      sizes.map(([key, n], i): [string, string] => [key, String.fromCharCode(97 + i).repeat(n)]),
+    );
+    const old = await on.files.readFile(path);
+    const oldFrames = new Map(layout(old).map((f) => [f.key, f]));
+    await box.deleteAll(dead);
     await box.compact();
-    expect(layout(await files.readFile(BOX)).map((f) => f.key)).toEqual(["big", "small"]);
-    expect((await reopen()).get("big")).toBe(big);
+    const after = await on.files.readFile(path);
+    const live = sizes.map(([key]) => key).filter((key) => !dead.includes(key));
+    expect(layout(after).map((f) => f.key)).toEqual(live);
+    const oldBytes = live.map((key) => {
+      const f = oldFrames.get(key) as { offset: number; length: number };
+      return old.subarray(f.offset, f.offset + f.length);
+    });
+    expect(Buffer.compare(after, concat(...oldBytes))).toBe(0);
+    await on.store.close();
+    const again = await on.store.openBox("things");
+    for (const [key, n] of sizes) {
+      if (!dead.includes(key)) expect((again.get(key) as string).length).toBe(n);
+    }
+  }
+
+  // Frames larger than the 64000-byte copy buffer, and dead frames between live ones that are
+  // larger than a buffer too (the bytes read ahead then lie before the next live frame).
+  const SPREAD: Array<[string, number]> = [
+    ["a", 40_000],
+    ["x", 30_000],
+    ["b", 40_000],
+    ["y", 5],
+    ["c", 40_000],
+    ["d", 3],
+  ];
+  it.each<[string, Array<[string, number]>, string[]]>([
+    [
+      "a live frame larger than the buffer",
+      [
+        ["big", 150_000],
+        ["gone", 10],
+        ["small", 10],
+      ],
+      ["gone"],
+    ],
+    [
+      "a dead frame larger than the buffer between live ones",
+      [
+        ["a", 10],
+        ["gone", 150_000],
+        ["b", 70_000],
+        ["c", 10],
+      ],
+      ["gone"],
+    ],
+    ["live data over several buffers, dead frames spread among it", SPREAD, ["x", "y"]],
+  ])("copies the live frames whole and in order: %s", (_, sizes, dead) =>
+    compactsToLiveFrames({ store, files }, sizes, dead),
+  );
+
+  it("copies the live frames whole and in order through a real file", async () => {
+    // A write to a real file reads its buffer after the call returns, while the copy goes on
+    // filling the other buffer: a buffer reused too early shows here, not in memory.
+    const root = await mkdtemp(join(tmpdir(), "box-compact-"));
+    try {
+      const disk = new BoxStore({ flushEachWrite: false });
+      const onDisk = new NodeFiles(root);
+      disk.init(onDisk);
+      await compactsToLiveFrames({ store: disk, files: onDisk }, SPREAD, ["x", "y"]);
+      await disk.close();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it("leaves the box file as it was when a write of the copy fails, and goes on working", async () => {
+    const box = await store.openBox("things");
+    await box.putAll(["a", "b", "c", "d"].map((key): [string, string] => [key, key.repeat(50_000)]));
+    await box.delete("b");
+    const before = await files.readFile(BOX);
+    files.failNextWrites(1, new Error("disk full"));
+    await expect(box.compact()).rejects.toThrow("disk full");
+    expect(await files.readFile(BOX)).toEqual(before);
+    expect(await files.exists(COMPACTION)).toBe(false);
+    await box.put("e", 1);
+    await box.compact();
+    const again = await reopen();
+    expect(again.keys).toEqual(["a", "c", "d", "e"]);
+    expect(again.get("d")).toBe("d".repeat(50_000));
   });
 
   it("does nothing when no entry was replaced or deleted", async () => {

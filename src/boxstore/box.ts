@@ -1,5 +1,5 @@
 import type { FileLock, Files, RandomAccessFile } from "../platform/files/files_port";
-import { FileLockedError } from "../platform/files/files_port";
+import { FileLockedError, FileNotFoundError } from "../platform/files/files_port";
 import { log } from "../platform/log/log";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { ReaderOptions } from "./binary_reader";
@@ -85,18 +85,9 @@ export class Box<T = unknown> {
   static async open<T>(ctx: BoxContext, name: string): Promise<Box<T>> {
     const { files } = ctx;
     const paths = boxPaths(files, name);
-    if (!(await files.exists(files.documentsDirectory)))
-      await files.createDirectory(files.documentsDirectory);
-
     // The lock comes before any repair: a second opener that is about to be refused must not
     // delete the compaction file that the first one is writing.
-    let lock: FileLock;
-    try {
-      lock = await files.lock(paths.lock);
-    } catch (e) {
-      if (e instanceof FileLockedError) throw new BoxLockedError(name, e);
-      throw e;
-    }
+    const lock = await lockBox(files, name, paths.lock);
     try {
       await finishOrDropCompaction(files, name, paths);
       const file = await files.open(paths.box, { create: true });
@@ -436,10 +427,7 @@ export class Box<T = unknown> {
     this.compacting = true;
     try {
       const source = this.writableFile();
-      const live = ks
-        .entries()
-        .map(([, entry]) => entry)
-        .sort((a, b) => a.offset - b.offset);
+      const live = ks.liveEntries().sort((a, b) => a.offset - b.offset);
       const { files } = this.ctx;
       const out = await files.open(this.paths.compaction, { create: true });
       let copied = false;
@@ -494,38 +482,110 @@ export class Box<T = unknown> {
  * Copies each live frame's bytes from `source` to `out` in the given order, reading and writing
  * through buffers of COPY_BUFFER_SIZE bytes.
  */
-async function copyFrames(
-  source: RandomAccessFile,
-  out: RandomAccessFile,
-  frames: readonly Entry<unknown>[],
-) {
-  const buffer = new Uint8Array(COPY_BUFFER_SIZE);
-  let filled = 0;
-  let outPos = 0;
-  let chunk: Uint8Array = new Uint8Array(0);
-  let chunkStart = 0;
-  for (const frame of frames) {
-    let pos = frame.offset;
-    const frameEnd = frame.offset + frame.length;
-    while (pos < frameEnd) {
-      if (pos < chunkStart || pos >= chunkStart + chunk.length) {
-        chunk = await source.readAt(pos, COPY_BUFFER_SIZE);
-        chunkStart = pos;
-        // The box file is shorter than the frames in memory say: something else cut it.
-        if (chunk.length === 0) throw new BoxError("Could not compact box: Unexpected EOF.");
+function copyFrames(source: RandomAccessFile, out: RandomAccessFile, frames: readonly Entry<unknown>[]) {
+  return new FrameCopy(source, out).run(frames);
+}
+
+/**
+ * The live frames mostly follow one another in the box file, so the chunk after the one being
+ * copied is read meanwhile, and a full buffer is written while the other one fills: the copy waits
+ * for one file operation at a time instead of for each read and each write in turn.
+ */
+class FrameCopy {
+  private buffer = new Uint8Array(COPY_BUFFER_SIZE);
+  /** The buffer of the write in flight, free again once `writing` has settled. */
+  private spare = new Uint8Array(COPY_BUFFER_SIZE);
+  private filled = 0;
+  private outPos = 0;
+  private writing: Promise<void> | null = null;
+  private chunk: Uint8Array = new Uint8Array(0);
+  private chunkStart = 0;
+  /** The read of the bytes right after `chunk`. */
+  private ahead: { start: number; bytes: Promise<Uint8Array> } | null = null;
+
+  constructor(
+    private readonly source: RandomAccessFile,
+    private readonly out: RandomAccessFile,
+  ) {}
+
+  async run(frames: readonly Entry<unknown>[]): Promise<void> {
+    try {
+      for (const frame of frames) {
+        let pos = frame.offset;
+        const frameEnd = frame.offset + frame.length;
+        while (pos < frameEnd) {
+          if (pos < this.chunkStart || pos >= this.chunkStart + this.chunk.length) await this.load(pos);
+          const from = pos - this.chunkStart;
+          const n = Math.min(frameEnd - pos, this.chunk.length - from, COPY_BUFFER_SIZE - this.filled);
+          this.buffer.set(this.chunk.subarray(from, from + n), this.filled);
+          this.filled += n;
+          pos += n;
+          if (this.filled === COPY_BUFFER_SIZE) await this.write();
+        }
       }
-      const n = Math.min(frameEnd - pos, chunkStart + chunk.length - pos, COPY_BUFFER_SIZE - filled);
-      buffer.set(chunk.subarray(pos - chunkStart, pos - chunkStart + n), filled);
-      filled += n;
-      pos += n;
-      if (filled === COPY_BUFFER_SIZE) {
-        await out.writeAt(outPos, buffer);
-        outPos += filled;
-        filled = 0;
-      }
+      if (this.filled > 0) await this.write();
+      if (this.writing !== null) await this.writing;
+    } finally {
+      // Nothing may still run on the files when the caller closes them.
+      await this.ahead?.bytes.catch(() => {});
+      await this.writing?.catch(() => {});
     }
   }
-  if (filled > 0) await out.writeAt(outPos, buffer.subarray(0, filled));
+
+  /** Makes `chunk` the bytes of the box file from `pos` on. */
+  private async load(pos: number): Promise<void> {
+    let loaded: Uint8Array | null = null;
+    let start = pos;
+    const ahead = this.ahead;
+    if (ahead !== null) {
+      this.ahead = null;
+      const bytes = await ahead.bytes;
+      if (pos >= ahead.start && pos < ahead.start + bytes.length) {
+        loaded = bytes;
+        start = ahead.start;
+      }
+    }
+    loaded ??= await this.source.readAt(pos, COPY_BUFFER_SIZE);
+    // The box file is shorter than the frames in memory say: something else cut it.
+    if (pos >= start + loaded.length) throw new BoxError("Could not compact box: Unexpected EOF.");
+    this.chunk = loaded;
+    this.chunkStart = start;
+    const bytes = this.source.readAt(start + loaded.length, COPY_BUFFER_SIZE);
+    // Awaited when its bytes are wanted or at the end; a failure shows there, not as unhandled.
+    bytes.catch(() => {});
+    this.ahead = { start: start + loaded.length, bytes };
+  }
+
+  /** Starts writing the filled part of the buffer and goes on filling the other one. */
+  private async write(): Promise<void> {
+    if (this.writing !== null) await this.writing;
+    const data = this.filled === COPY_BUFFER_SIZE ? this.buffer : this.buffer.subarray(0, this.filled);
+    const writing = this.out.writeAt(this.outPos, data);
+    writing.catch(() => {});
+    this.writing = writing;
+    this.outPos += this.filled;
+    this.filled = 0;
+    [this.buffer, this.spare] = [this.spare, this.buffer];
+  }
+}
+
+/**
+ * Takes the box's lock, creating the documents folder when it is missing: a lock file cannot be
+ * made in a folder that is not there, so only that failure costs the check and the creation.
+ */
+async function lockBox(files: Files, name: string, path: string): Promise<FileLock> {
+  try {
+    try {
+      return await files.lock(path);
+    } catch (e) {
+      if (!(e instanceof FileNotFoundError)) throw e;
+      await files.createDirectory(files.documentsDirectory);
+      return await files.lock(path);
+    }
+  } catch (e) {
+    if (e instanceof FileLockedError) throw new BoxLockedError(name, e);
+    throw e;
+  }
 }
 
 /**

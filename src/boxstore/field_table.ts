@@ -3,64 +3,115 @@ import { TypeCode } from "./box_format";
 import { describeKind } from "./box_key";
 import type { RecordClass } from "./type_adapter";
 
+/** Code of an index that the record did not store. */
+const ABSENT = -1;
+/** Field indices are one byte. */
+const INDICES = 256;
+
 /**
  * The (index → value) pairs of one stored record, for an adapter's `read`. Getters named after a
  * kind return a required field and throw a TypeError when it is missing, null or of another kind;
  * the `...OrNull` getters return null for a missing or null field. Integers and doubles are told
  * apart by their stored code (1 and 2), since both read as numbers.
+ *
+ * A reader keeps one table per nesting level and fills it again for the next record at that level
+ * (an open reads thousands of records, and a table for each was a good part of its garbage). So a
+ * table is valid only during the `read` that asked for it: an adapter takes its fields out before
+ * it returns and does not keep the table.
  */
 export class FieldTable {
-  constructor(
-    /** Type id of the record being read, for messages. */
-    readonly typeId: number,
-    private readonly values: readonly unknown[],
-    private readonly codes: readonly number[],
-  ) {}
+  private currentTypeId = -1;
+  private readonly values: unknown[] = new Array<unknown>(INDICES).fill(undefined);
+  private readonly codes = new Int16Array(INDICES).fill(ABSENT);
+  /** The indices set since the last `clear`, each once, so that clearing touches only them. */
+  private readonly stored = new Uint8Array(INDICES);
+  private storedCount = 0;
+
+  /** Type id of the record being read, for messages. */
+  get typeId(): number {
+    return this.currentTypeId;
+  }
+
+  /** For the reader: empties the table for the next record, of type `typeId`. */
+  begin(typeId: number): void {
+    this.clear();
+    this.currentTypeId = typeId;
+  }
+
+  /** For the reader: stores a pair; a later pair with the same index wins. */
+  set(index: number, code: number, value: unknown): void {
+    if (this.codes[index] === ABSENT) this.stored[this.storedCount++] = index;
+    this.codes[index] = code;
+    this.values[index] = value;
+  }
+
+  /** For the reader: drops the values, so that the table keeps nothing of a record alive. */
+  clear(): void {
+    const { codes, values, stored } = this;
+    for (let i = 0; i < this.storedCount; i++) {
+      const index = stored[i];
+      codes[index] = ABSENT;
+      values[index] = undefined;
+    }
+    this.storedCount = 0;
+  }
 
   /** Whether the record stored this index (possibly as null). */
   has(index: number): boolean {
-    return this.codes[index] !== undefined;
+    return this.storedCode(index) !== ABSENT;
   }
 
   /** The stored value as read, or null when the index is missing. */
   value(index: number): unknown {
-    return this.codes[index] === undefined ? null : this.values[index];
+    return this.has(index) ? this.values[index] : null;
   }
 
   /** The stored type code, or null when the index is missing. */
   code(index: number): number | null {
-    return this.codes[index] ?? null;
+    const code = this.storedCode(index);
+    return code === ABSENT ? null : code;
   }
 
+  // The getters of the kinds every record holds test the code first and leave everything else to
+  // one slow path: they run for every field of every record an open reads.
+
   string(index: number): string {
+    if (this.codes[index] === TypeCode.string) return this.values[index] as string;
     return this.required(index, "a string", this.stringOrNull(index));
   }
 
   stringOrNull(index: number): string | null {
+    if (this.codes[index] === TypeCode.string) return this.values[index] as string;
     return this.scalar(index, TypeCode.string, "a string") as string | null;
   }
 
   int(index: number): number {
+    if (this.codes[index] === TypeCode.int) return this.values[index] as number;
     return this.required(index, "an integer", this.intOrNull(index));
   }
 
   intOrNull(index: number): number | null {
+    if (this.codes[index] === TypeCode.int) return this.values[index] as number;
     return this.scalar(index, TypeCode.int, "an integer") as number | null;
   }
 
   double(index: number): number {
+    if (this.codes[index] === TypeCode.double) return this.values[index] as number;
     return this.required(index, "a double", this.doubleOrNull(index));
   }
 
   doubleOrNull(index: number): number | null {
+    if (this.codes[index] === TypeCode.double) return this.values[index] as number;
     return this.scalar(index, TypeCode.double, "a double") as number | null;
   }
 
   bool(index: number): boolean {
+    if (this.codes[index] === TypeCode.bool) return this.values[index] as boolean;
     return this.required(index, "a bool", this.boolOrNull(index));
   }
 
   boolOrNull(index: number): boolean | null {
+    if (this.codes[index] === TypeCode.bool) return this.values[index] as boolean;
     return this.scalar(index, TypeCode.bool, "a bool") as boolean | null;
   }
 
@@ -101,7 +152,10 @@ export class FieldTable {
   stringsOrNull(index: number): string[] | null {
     const list = this.listOrNull(index);
     if (list === null) return null;
-    for (const e of list) if (typeof e !== "string") throw this.wrongElement(index, "strings", e);
+    // A list of code 9 was read as strings; only a list of anything needs its elements checked.
+    if (this.codes[index] !== TypeCode.stringList) {
+      for (const e of list) if (typeof e !== "string") throw this.wrongElement(index, "strings", e);
+    }
     return list as string[];
   }
 
@@ -113,13 +167,20 @@ export class FieldTable {
   recordsOrNull<T>(index: number, type: RecordClass<T>): T[] | null {
     const list = this.listOrNull(index);
     if (list === null) return null;
-    for (const e of list) if (!(e instanceof type)) throw this.wrongElement(index, type.name, e);
+    for (let i = 0; i < list.length; i++) {
+      if (!(list[i] instanceof type)) throw this.wrongElement(index, type.name, list[i]);
+    }
     return list as T[];
   }
 
+  /** The code at `index`, ABSENT for one not stored (or not an index at all). */
+  private storedCode(index: number): number {
+    return this.codes[index] ?? ABSENT;
+  }
+
   private scalar(index: number, code: number, kind: string): unknown {
-    const stored = this.codes[index];
-    if (stored === undefined || stored === TypeCode.null) return null;
+    const stored = this.storedCode(index);
+    if (stored === ABSENT || stored === TypeCode.null) return null;
     if (stored !== code) throw this.wrongKind(index, kind);
     return this.values[index];
   }
@@ -132,7 +193,7 @@ export class FieldTable {
 
   private wrongKind(index: number, kind: string): TypeError {
     return new TypeError(
-      `Record of type ${this.typeId}: field ${index} must be ${kind}, but it holds ${codeName(this.codes[index])}.`,
+      `Record of type ${this.typeId}: field ${index} must be ${kind}, but it holds ${codeName(this.storedCode(index))}.`,
     );
   }
 

@@ -2,10 +2,11 @@
 export { AdapterRegistry } from "./adapter_registry";
 export { BinaryReader, type ReaderOptions } from "./binary_reader";
 export { BinaryWriter } from "./binary_writer";
-export { Box } from "./box";
+export { Box, boxPaths } from "./box";
 export { BoxDateTime } from "./box_date_time";
 export { BoxDouble } from "./box_double";
 export { type BoxFileReport, scanBoxFile } from "./box_file_scan";
+export { BOX_FILE_ENDING, COMPACTION_FILE_ENDING, LOCK_FILE_ENDING } from "./box_format";
 export type { BoxKey } from "./box_key";
 export { type BoxLink, BoxObject } from "./box_object";
 export { BoxRefList } from "./box_ref_list";

@@ -81,6 +81,11 @@ export class Keystore<T> {
     return out;
   }
 
+  /** The live entries in no particular order, without building the key order. */
+  liveEntries(): Entry<T>[] {
+    return Array.from(this.map.values());
+  }
+
   /** Entries in key order. */
   entries(): Array<[BoxKey, Entry<T>]> {
     return this.sorted().map((k) => [k, this.map.get(k) as Entry<T>]);

@@ -237,6 +237,54 @@ describe("records", () => {
   });
 });
 
+describe("field tables, reused from record to record", () => {
+  it("show a record none of the fields of the record read before it, also after a failed read", () => {
+    const full = encode(new Item("p1", 5, true, ["a"]));
+    const bare = [0x34, 0x02, ...ITEM_ID, ...ITEM_MAIN];
+    const failing = [0x34, 0x02, ...ITEM_ID, 0x06, 0x01, 0, 0, 0, 0, 0, 0, 0x14, 0x40]; // price 5, no main
+    expect(decode(full)).toEqual(new Item("p1", 5, true, ["a"]));
+    expect(decode(bare)).toEqual(new Item("p1", null, true, null));
+    expect(() => decode(failing)).toThrow("Record of type 20: field 18 must be a bool, but it is missing.");
+    expect(decode(bare)).toEqual(new Item("p1", null, true, null));
+  });
+
+  it("keep an adapter's fields while it reads another record through a reader of its own", () => {
+    // A record that carries another one as bytes: its adapter decodes them with a second reader
+    // after taking its own fields' table, and then still reads its own fields.
+    class Envelope {
+      constructor(
+        readonly label: string,
+        readonly inner: unknown,
+        readonly count: number,
+      ) {}
+    }
+    const envelopeAdapter: TypeAdapter<Envelope> = {
+      typeId: 50,
+      recordType: Envelope,
+      write(w, e) {
+        const inner = new BinaryWriter(registry);
+        inner.write(e.inner);
+        w.writeFieldCount(3);
+        w.writeFieldIndex(0);
+        w.writeString(e.label);
+        w.writeFieldIndex(1);
+        w.writeBytes(inner.toBytes());
+        w.writeFieldIndex(2);
+        w.writeInt(e.count);
+      },
+      read(r) {
+        const f = r.readFieldTable();
+        const inner = new BinaryReader(f.value(1) as Uint8Array, { registry }).read();
+        return new Envelope(f.string(0), inner, f.int(2));
+      },
+    };
+    registry.register(envelopeAdapter as TypeAdapter<unknown>);
+    const envelope = new Envelope("outer", new Outline("ICN", [new Coordinate(126.5, 37.25)]), 3);
+    const back = decode(encode([envelope, envelope]));
+    expect(back).toEqual([envelope, envelope]);
+  });
+});
+
 describe("adapter registry", () => {
   it("refuses a second adapter for a type id unless told to replace it", () => {
     const r = new AdapterRegistry();

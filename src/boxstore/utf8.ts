@@ -1,36 +1,159 @@
 import { BoxDecodeError } from "./errors";
 
 /**
- * UTF-8 for the codec. Decoding is strict: malformed bytes fail the read rather than turning into
- * U+FFFD, so a damaged string is never written back as if it were good. The platform decoder is
- * the fastest way for all but the shortest ASCII strings (ids, codes, flags), which a loop builds
- * without the cost of a call into it. Encoding is a loop up to a few dozen characters, where the
- * platform encoder's call costs more than the work.
+ * UTF-8 for the codec. Decoding is strict: malformed bytes (a bad or missing continuation byte, an
+ * overlong form, a surrogate, a code point past U+10FFFF) fail the read rather than turning into
+ * U+FFFD, so a damaged string is never written back as if it were good.
+ *
+ * An open decodes tens of thousands of short strings, where a call into the platform decoder costs
+ * several times the work. Strings of up to SHORT_DECODE bytes are decoded here; longer ones by the
+ * platform. Short strings also repeat a great deal in stored records (dates, colours, codes, the ids
+ * that lists refer to): a small cache keyed by their bytes hands out the string decoded before
+ * instead of building it again. Encoding is a loop up to a few dozen characters, for the same
+ * reason.
  */
 
-const SHORT_ASCII_DECODE = 12;
-const SHORT_ENCODE = 64;
+const SHORT_DECODE = 32;
+const CACHE_SLOTS = 4096; // a power of two
+const SHORT_ENCODE = 32;
 // ignoreBOM keeps a leading U+FEFF in the string: it is data, not a marker, in a stored value.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
+// The cache: slot i holds the bytes of its string at i * SHORT_DECODE, their count (-1: empty
+// slot) and the string. A new string takes over its slot; nothing else is ever evicted.
+const cacheBytes = new Uint8Array(CACHE_SLOTS * SHORT_DECODE);
+const cacheLengths = new Int16Array(CACHE_SLOTS).fill(-1);
+const cacheStrings: string[] = new Array<string>(CACHE_SLOTS).fill("");
+
+// UTF-16 code units of the string being decoded, reused from call to call.
+const units: number[] = new Array<number>(SHORT_DECODE).fill(0);
+
 /** Decodes `bytes[start..end)`; the caller has checked the range. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_ASCII_DECODE) {
-    let out = "";
-    let i = start;
-    for (; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) break;
-      out += String.fromCharCode(b);
-    }
-    if (i === end) return out;
-  }
+  const n = end - start;
+  if (n <= SHORT_DECODE) return n === 0 ? "" : decodeCached(bytes, start, n);
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {
-    throw new BoxDecodeError("Cannot read a string: malformed UTF-8.");
+    throw malformed();
   }
+}
+
+function decodeCached(bytes: Uint8Array, start: number, n: number): string {
+  let h = n;
+  for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  const slot = (h ^ (h >>> 16)) & (CACHE_SLOTS - 1);
+  const at = slot * SHORT_DECODE;
+  if (cacheLengths[slot] === n) {
+    let i = 0;
+    while (i < n && cacheBytes[at + i] === bytes[start + i]) i++;
+    if (i === n) return cacheStrings[slot];
+  }
+  // Decoded before it goes in: malformed bytes never enter the cache.
+  const s = decodeShort(bytes, start, n);
+  for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
+  cacheLengths[slot] = n;
+  cacheStrings[slot] = s;
+  return s;
+}
+
+/** Decodes `n` (at most SHORT_DECODE) bytes from `start`, as strictly as the platform's fatal decoder. */
+function decodeShort(bytes: Uint8Array, start: number, n: number): string {
+  const end = start + n;
+  const out = units;
+  let count = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out[count++] = b;
+      i++;
+    } else if (b < 0xe0) {
+      // Two bytes; 0xc0 and 0xc1 would be overlong forms of ASCII.
+      if (b < 0xc2 || i + 1 >= end) throw malformed();
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) throw malformed();
+      out[count++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b < 0xf0) {
+      if (i + 2 >= end) throw malformed();
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) throw malformed();
+      const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      // Below 0x800 is overlong; 0xd800 to 0xdfff are surrogates, which UTF-8 never carries.
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) throw malformed();
+      out[count++] = c;
+      i += 3;
+    } else {
+      if (b > 0xf4 || i + 3 >= end) throw malformed();
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) throw malformed();
+      const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) throw malformed();
+      out[count++] = 0xd800 + ((c - 0x10000) >> 10);
+      out[count++] = 0xdc00 + ((c - 0x10000) & 0x3ff);
+      i += 4;
+    }
+  }
+  return count <= 16 ? fromUnits16(out, count) : fromUnits32(out, count);
+}
+
+const fromCharCode = String.fromCharCode;
+
+/** The string of the first `n` (1 to 16) of `u`: a call with n arguments, no array to spread. */
+// biome-ignore format: one argument per code unit, each call on one line
+function fromUnits16(u: readonly number[], n: number): string {
+  switch (n) {
+    case 1:
+      return fromCharCode(u[0]);
+    case 2:
+      return fromCharCode(u[0], u[1]);
+    case 3:
+      return fromCharCode(u[0], u[1], u[2]);
+    case 4:
+      return fromCharCode(u[0], u[1], u[2], u[3]);
+    case 5:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4]);
+    case 6:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5]);
+    case 7:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
+    case 8:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
+    case 9:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8]);
+    case 10:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9]);
+    case 11:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10]);
+    case 12:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11]);
+    case 13:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12]);
+    case 14:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13]);
+    case 15:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14]);
+    default:
+      return fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12], u[13], u[14], u[15]);
+  }
+}
+
+/** The string of the first `n` (17 to 32) of `u`. */
+function fromUnits32(u: number[], n: number): string {
+  const saved = u.length;
+  u.length = n;
+  const s = fromCharCode.apply(null, u);
+  u.length = saved;
+  return s;
+}
+
+function malformed(): BoxDecodeError {
+  return new BoxDecodeError("Cannot read a string: malformed UTF-8.");
 }
 
 /** The most bytes `value` can take in UTF-8. */

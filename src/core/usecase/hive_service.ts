@@ -1,4 +1,4 @@
-import { type Box, BoxCorruptedError, BoxStore } from "../../boxstore";
+import { BOX_FILE_ENDING, type Box, BoxCorruptedError, BoxStore, boxPaths } from "../../boxstore";
 import { recordAdapters } from "../../data/models/adapters/record_adapters";
 import type { AirportModel } from "../../data/models/airport_model";
 import type { CategoryModel } from "../../data/models/category_model";
@@ -159,10 +159,8 @@ async function openContentBox<T>(files: Files, name: string): Promise<Box<T>> {
  * The box's lock is held meanwhile, so no other opener reads the files while they move.
  */
 async function moveAside(files: Files, name: string): Promise<string> {
-  const dir = files.documentsDirectory;
-  const box = `${dir}/${name}.hive`;
-  const compaction = `${dir}/${name}.hivec`;
-  const lock = await files.lock(`${dir}/${name}.lock`);
+  const { box, compaction, lock: lockPath } = boxPaths(files, name);
+  const lock = await files.lock(lockPath);
   try {
     let suffix = ".corrupt";
     for (let n = 1; (await files.exists(box + suffix)) || (await files.exists(compaction + suffix)); n++) {
@@ -170,7 +168,7 @@ async function moveAside(files: Files, name: string): Promise<string> {
     }
     if (await files.exists(compaction)) await files.rename(compaction, compaction + suffix);
     await files.rename(box, box + suffix);
-    return `${name}.hive${suffix}`;
+    return `${name}${BOX_FILE_ENDING}${suffix}`;
   } finally {
     await lock.release();
   }

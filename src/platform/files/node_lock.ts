@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { link, open, readFile, unlink } from "node:fs/promises";
+import { linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { log } from "../log/log";
 import { type FileLock, FileLockedError, FileNotFoundError } from "./files_port";
@@ -11,9 +11,18 @@ import { TEMPORARY_PREFIX } from "./temporary_names";
  * Lock files for Node, which has no advisory file locks.
  *
  * A lock file holds its owner's record (pid, process start time, instance, nonce). It appears
- * whole or not at all: the record is written to a temporary file, flushed, and hard-linked to the
- * lock's name, and a link fails when the name is taken. So at most one taker creates it, and a
- * reader never sees a half-written record.
+ * whole or not at all: the record is written to a temporary file and hard-linked to the lock's
+ * name, and a link fails when the name is taken. So at most one taker creates it, and a reader
+ * never sees a half-written record.
+ *
+ * The record is not flushed to the disk. While the system runs, every process reads it from the
+ * same page cache, complete before the link exists. A power loss ends every owner, so whatever it
+ * leaves in a lock file (the record, nothing, or zeros) names a dead owner or none, and is taken
+ * over like any stale lock.
+ *
+ * The file operations are synchronous calls: a lock is a handful of operations on a file of a few
+ * dozen bytes, each far cheaper than the trip through the thread pool that an asynchronous call
+ * takes, and every box open takes one.
  *
  * A lock whose owner died is taken over. Removing the dead owner's file is the dangerous step: two
  * takers that both read the stale record must not both remove "the lock file", because by the time
@@ -35,7 +44,7 @@ export async function takeNodeLock(file: string, path: string): Promise<FileLock
   if (held.has(file)) throw new FileLockedError(path);
   held.add(file);
   try {
-    const record = await acquire(file, path);
+    const record = acquire(file, path);
     return new NodeFileLock(path, file, record);
   } catch (error) {
     held.delete(file);
@@ -57,23 +66,23 @@ class NodeFileLock implements FileLock {
     this.released = true;
     try {
       // Only our own record: a file with another record is someone else's lock.
-      if ((await readRecord(this.file)) === this.record) await unlinkIfPresent(this.file);
+      if (readRecord(this.file) === this.record) unlinkIfPresent(this.file);
     } finally {
       held.delete(this.file);
     }
   }
 }
 
-async function acquire(file: string, path: string): Promise<string> {
+function acquire(file: string, path: string): string {
   // A few rounds: the file may vanish between a failed link and the read (its owner released it).
   for (let round = 0; round < 3; round++) {
-    const mine = await createExclusive(file, path);
+    const mine = createExclusive(file, path);
     if (mine !== null) return mine;
-    const theirs = await readRecord(file);
+    const theirs = readRecord(file);
     if (theirs === null) continue;
     const owner = parseOwnerRecord(theirs);
     if (owner !== null && ownerAlive(owner)) throw new FileLockedError(path);
-    if (await removeStale(file, theirs, path, 0)) {
+    if (removeStale(file, theirs, path, 0)) {
       log(
         `🔓 files: lock ${path} of a process that is gone (${owner ? `pid ${owner.pid}` : "no owner"}) removed`,
       );
@@ -86,71 +95,69 @@ async function acquire(file: string, path: string): Promise<string> {
  * Deletes `file` if it still holds `stale`, as the only one allowed to: returns whether it did.
  * Fails with `FileLockedError` while another live taker is doing the same.
  */
-async function removeStale(file: string, stale: string, path: string, depth: number): Promise<boolean> {
+function removeStale(file: string, stale: string, path: string, depth: number): boolean {
   if (depth >= MAX_CLAIM_DEPTH) throw new FileLockedError(path);
   const claim = join(dirname(file), `${TEMPORARY_PREFIX}claim-${digest(`${basename(file)}\n${stale}`)}`);
   for (let round = 0; ; round++) {
-    if ((await createExclusive(claim, path)) !== null) break;
+    if (createExclusive(claim, path) !== null) break;
     if (round >= 2) throw new FileLockedError(path);
-    const claimant = await readRecord(claim);
+    const claimant = readRecord(claim);
     if (claimant === null) continue;
     const owner = parseOwnerRecord(claimant);
     if (owner !== null && ownerAlive(owner)) throw new FileLockedError(path);
-    await removeStale(claim, claimant, path, depth + 1);
+    removeStale(claim, claimant, path, depth + 1);
   }
   try {
     // Nobody else deletes `stale` now, so it cannot change under us between this read and the
     // unlink. Another record here means an earlier claimant already removed it and died after.
-    if ((await readRecord(file)) !== stale) return false;
-    await unlinkIfPresent(file);
+    if (readRecord(file) !== stale) return false;
+    unlinkIfPresent(file);
     return true;
   } finally {
-    await unlinkIfPresent(claim);
+    unlinkIfPresent(claim);
   }
 }
 
 /** Creates `file` holding a fresh owner record, only if the name is free; the record, or null. */
-async function createExclusive(file: string, path: string): Promise<string | null> {
+function createExclusive(file: string, path: string): string | null {
   const record = ownerRecord();
   const temporary = NodeTemporaryFile.beside(file);
   try {
-    let handle: Awaited<ReturnType<typeof open>>;
     try {
-      handle = await open(temporary.file, "wx");
+      writeFileSync(temporary.file, record, { flag: "wx" });
     } catch (error) {
       if (errorCode(error) === "ENOENT") throw new FileNotFoundError(path);
       throw error;
     }
     try {
-      await handle.writeFile(record);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
-      await link(temporary.file, file);
+      linkSync(temporary.file, file);
       return record;
     } catch (error) {
       if (errorCode(error) === "EEXIST") return null;
       throw error;
     }
   } finally {
-    await temporary.discard();
+    try {
+      unlinkSync(temporary.file);
+    } catch {
+      // Never created, or not removable now: a later sweep of the folder removes what is left.
+    }
+    temporary.settled();
   }
 }
 
-async function readRecord(file: string): Promise<string | null> {
+function readRecord(file: string): string | null {
   try {
-    return await readFile(file, "utf8");
+    return readFileSync(file, "utf8");
   } catch (error) {
     if (errorCode(error) === "ENOENT") return null;
     throw error;
   }
 }
 
-async function unlinkIfPresent(file: string): Promise<void> {
+function unlinkIfPresent(file: string): void {
   try {
-    await unlink(file);
+    unlinkSync(file);
   } catch (error) {
     if (errorCode(error) !== "ENOENT") throw error;
   }
