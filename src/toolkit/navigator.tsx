@@ -1,11 +1,4 @@
-import {
-  type EffectCallback,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { GlobalKey } from "./global_key";
 import { NavigatorState, type Route } from "./navigator_state";
 
@@ -58,10 +51,4 @@ function RouteView({ route }: { route: Route }): ReactNode {
   // Built once per page, like a route's page widget; later renders reuse it.
   const [page] = useState(() => route.build());
   return page;
-}
-
-/** Calls `effect` once after the first render of the calling page has been committed. */
-export function useMountEffect(effect: EffectCallback): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per mount by design
-  useEffect(effect, []);
 }
