@@ -7,6 +7,7 @@
 import { writeSync } from "node:fs";
 import { NodeFiles } from "../platform/files/node_files";
 import { setConsoleLogging } from "../platform/log/log";
+import { seededRandom } from "../testing/seeded_random";
 import type { BoxKey } from "./box_key";
 import { BoxStore } from "./box_store";
 
@@ -32,22 +33,10 @@ function report(line: string): void {
   }
 }
 
-/** mulberry32: small, seedable, good enough to vary the workload. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function main(): Promise<void> {
   setConsoleLogging(false);
   const [folder, seedText] = process.argv.slice(2);
-  const rnd = random(Number(seedText));
+  const rnd = seededRandom(Number(seedText));
   const int = (n: number) => Math.floor(rnd() * n);
   const key = (): BoxKey => (rnd() < 0.5 ? int(40) : `k${int(40)}`);
   const value = (): unknown => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFiles } from "../platform/files/memory_files";
+import { seededRandom } from "../testing/seeded_random";
 import { AdapterRegistry } from "./adapter_registry";
 import { BoxDateTime } from "./box_date_time";
 import { BoxDouble } from "./box_double";
@@ -48,17 +49,6 @@ const pairAdapter: TypeAdapter<Pair> = {
     return new Pair(f.string(0), f.intOrNull(1));
   },
 };
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A box file holding every value code, records nested in lists and maps, and deletions. */
 function seedFile(): Uint8Array {
@@ -157,7 +147,7 @@ describe("mutated and truncated box files", () => {
   const spans = frameSpans(seed);
 
   it("open, or fail with the store's own errors only", async () => {
-    const rnd = random(20240611);
+    const rnd = seededRandom(20240611);
     const outcomes = { opened: 0, refused: 0, repaired: 0 };
     for (let i = 0; i < 3000; i++) {
       const bytes = mutate(seed, spans, rnd);

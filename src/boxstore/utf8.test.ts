@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../testing/seeded_random";
 import { BoxDecodeError } from "./errors";
 import { decodeUtf8, encodeUtf8Into, maxUtf8Bytes } from "./utf8";
 
@@ -7,17 +8,6 @@ import { decodeUtf8, encodeUtf8Into, maxUtf8Bytes } from "./utf8";
 // the bytes the platform refuses, whichever path (cache, own decoder, platform) the length picks.
 
 const reference = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Bytes near the edges of UTF-8: valid sequences of every length, and the damage that must be
@@ -75,7 +65,7 @@ describe("decodeUtf8", () => {
     ["strings around the cache's limit", 16],
     ["longer strings, which the platform decodes", 60],
   ])("agrees with the platform's strict decoder on %s", (_, maxPieces) => {
-    const next = random(maxPieces);
+    const next = seededRandom(maxPieces);
     for (let round = 0; round < 4000; round++) {
       const bytes = sample(next, maxPieces);
       // Inside a larger buffer, at an offset, as strings lie in a box file.

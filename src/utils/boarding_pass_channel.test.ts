@@ -6,6 +6,7 @@ import { CoordinateModel } from "../data/models/coordinate_model";
 import { HostChannels } from "../platform/bridge/channels";
 import { LogRecorder } from "../platform/log/log";
 import { rootNavigatorKey } from "../shell/root_navigator";
+import { seededRandom } from "../testing/seeded_random";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
 import { NavigatorState } from "../toolkit/navigator_state";
 import {
@@ -230,17 +231,6 @@ describe("the corvane/boarding_pass channel", () => {
 });
 
 describe("handleBoardingPass under generated input", () => {
-  // mulberry32: small, seeded, and the same sequence on every machine.
-  function prng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let x = Math.imul(a ^ (a >>> 15), 1 | a);
-      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const SEED = 0x5eed_10;
   const RUNS = 3000;
 
@@ -339,7 +329,7 @@ describe("handleBoardingPass under generated input", () => {
   it(`answers a list of monitorable passes for ${RUNS} inputs (seed ${SEED})`, async () => {
     await storeAirports(AIRPORTS);
     logs.stop();
-    const input = generator(prng(SEED));
+    const input = generator(seededRandom(SEED));
     let answeredPasses = 0;
     for (let run = 0; run < RUNS; run++) {
       const text = input();

@@ -1,3 +1,5 @@
+import { seededRandom } from "../../src/testing/seeded_random";
+
 /**
  * Airport outlines for the geofences: one closed ring per departure airport, drawn as a jittered
  * ellipse around the airfield's reference point and turned along its main runways. They are
@@ -47,7 +49,7 @@ export interface Coordinate {
  * point and can never cross itself.
  */
 export function outline(site: AirportSite): Coordinate[] {
-  const random = seededRandom(site.code);
+  const random = seededFromText(site.code);
   const count = 10 + Math.floor(random() * 9);
   const heading = (site.heading * Math.PI) / 180;
   const kmPerDegreeLon = KM_PER_DEGREE_LAT * Math.cos((site.lat * Math.PI) / 180);
@@ -81,15 +83,9 @@ function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-/** mulberry32 seeded from the text: the same code always gives the same outline. */
-function seededRandom(seed: string): () => number {
+/** A seeded generator from the text: the same code always gives the same outline. */
+function seededFromText(seed: string): () => number {
   let state = 0x9e3779b9;
   for (const ch of seed) state = Math.imul(state ^ ch.charCodeAt(0), 0x85ebca6b) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(state);
 }
