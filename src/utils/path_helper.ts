@@ -1,3 +1,4 @@
+import { baseName } from "../platform/files/paths";
 import { log } from "../platform/log/log";
 import { platform } from "../platform/platform";
 
@@ -7,10 +8,6 @@ function documents(): string {
   if (documentsDirectory === null)
     throw new Error("PathHelper not initialized. Call PathHelper.init() first.");
   return documentsDirectory;
-}
-
-function lastSegment(source: string): string {
-  return source.slice(source.lastIndexOf("/") + 1);
 }
 
 /** The module's folders under the documents directory: "data" for documents, "images" for product images. */
@@ -37,12 +34,12 @@ export class PathHelper {
 
   /** The data folder followed by the last "/"-separated segment of `source` (a URL or a path). */
   static getDataFilePathSync(source: string): string {
-    return `${documents()}/data/${lastSegment(source)}`;
+    return `${documents()}/data/${baseName(source)}`;
   }
 
   /** The images folder followed by the last "/"-separated segment of `source`. */
   static getImageFilePathSync(source: string): string {
-    return `${documents()}/images/${lastSegment(source)}`;
+    return `${documents()}/images/${baseName(source)}`;
   }
 
   /** The data folder followed by `name` whole. */

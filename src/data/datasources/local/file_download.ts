@@ -1,5 +1,6 @@
 import { settings } from "../../../core/config/settings";
 import type { Files } from "../../../platform/files/files_port";
+import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
 
 /** One GET of a file on the content bucket. */
@@ -96,7 +97,7 @@ export async function downloadFile(baseUrl: string, path: string): Promise<FileD
 
 /** The local file name of a bucket path: its last "/"-segment, not decoded. */
 export function localFileName(sourcePath: string): string {
-  return sourcePath.slice(sourcePath.lastIndexOf("/") + 1);
+  return baseName(sourcePath);
 }
 
 /**
