@@ -35,4 +35,21 @@ describe("bridge log", () => {
       ["host", "fromHost", "notImplemented"],
     ]);
   });
+
+  it("marks a host call given up at its time-out, and shows a reply that comes later as late", () => {
+    const log = new BridgeLog(() => 0);
+    const observe = log.observerFor(1);
+    const call = {
+      type: "call",
+      id: "h4",
+      channel: "corvane/geofence_event",
+      method: "onGeofenceEvent",
+      args: null,
+    } as const;
+    observe("out", call);
+    observe("timeout", call);
+    expect(log.entries[0].outcome).toEqual({ kind: "timedOut" });
+    observe("in", { type: "reply", id: "h4", result: null });
+    expect(log.entries[0].outcome).toEqual({ kind: "late", reply: { kind: "result", value: null } });
+  });
 });

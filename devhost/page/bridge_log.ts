@@ -6,6 +6,10 @@ export type Outcome =
   | { kind: "result"; value: JsonValue }
   | { kind: "error"; error: ErrorBody }
   | { kind: "notImplemented" }
+  /** No reply within the caller's time-out; the caller has given up. */
+  | { kind: "timedOut" }
+  /** A reply that came after the caller had given up on it; it went nowhere. */
+  | { kind: "late"; reply: Outcome }
   /** The module was restarted or closed before the answer came. */
   | { kind: "abandoned" };
 
@@ -44,6 +48,15 @@ export class BridgeLog {
     return (direction, message) => {
       // A start that ended can still see its host answer a call late; that answer goes nowhere.
       if (this.ended.has(session)) return;
+      if (direction === "timeout") {
+        // The host's own call; the entry stays open so that a late reply still shows.
+        const entry = this.open.get(`${session}|host|${message.id}`);
+        if (entry) {
+          entry.outcome = { kind: "timedOut" };
+          this.changed(entry);
+        }
+        return;
+      }
       // The host bridge sees its own messages as "out": a host call, or the host's reply.
       if (message.type === "call") {
         const from = direction === "out" ? "host" : "module";
@@ -80,7 +93,8 @@ export class BridgeLog {
         return;
       }
       this.open.delete(key);
-      entry.outcome = outcomeOf(message);
+      const outcome = outcomeOf(message);
+      entry.outcome = entry.outcome.kind === "timedOut" ? { kind: "late", reply: outcome } : outcome;
       entry.replyTime = this.now();
       this.changed(entry);
     };

@@ -84,6 +84,10 @@ function describe(outcome: Outcome): string {
       return "not implemented";
     case "abandoned":
       return "never answered (module restarted)";
+    case "timedOut":
+      return "no answer in time: given up";
+    case "late":
+      return `late, after the time-out: ${describe(outcome.reply)}`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { hostCallTimeout } from "../../src/platform/bridge/call_timeouts";
 import { HostBridge } from "../../src/platform/bridge/host_bridge";
 import { WindowMessageTransport } from "../../src/platform/bridge/window_message_transport";
 import { apiView } from "./api_view";
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     const bridge = new HostBridge(
       new WindowMessageTransport(window, () => frame.contentWindow, location.origin),
       "h",
+      hostCallTimeout,
     );
     bridge.observe(log.observerFor(session));
     host = new SimulatedHost(bridge, settings, ui, topics);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HiveService } from "../../src/core/usecase/hive_service";
+import type { CallTimeoutPolicy } from "../../src/platform/bridge/call_timeouts";
 import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
 import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
 import { HostBridge } from "../../src/platform/bridge/host_bridge";
@@ -16,7 +17,7 @@ import type { PermissionRequest } from "./permissions";
 import { type HostUi, SimulatedHost } from "./simulated_host";
 
 /** The module's real adapters on one end of an in-process bridge, the simulated host on the other. */
-function setup(patch: Partial<HostSettings> = {}) {
+function setup(patch: Partial<HostSettings> = {}, hostTimeouts?: CallTimeoutPolicy) {
   const [moduleEnd, hostEnd] = InProcessTransport.pair();
   const moduleBridge = new HostBridge(moduleEnd, "m");
   const settings = new SettingsStore(null, { ...defaultSettings("ko-KR", () => 0.5), ...patch });
@@ -30,7 +31,7 @@ function setup(patch: Partial<HostSettings> = {}) {
     notice: (text) => events.push(`notice: ${text}`),
     topicsChanged: (topics) => events.push(`topics: ${topics.join(",")}`),
   };
-  const host = new SimulatedHost(new HostBridge(hostEnd, "h"), settings, ui);
+  const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostTimeouts), settings, ui);
   const webview = new MethodChannel(HostChannels.webview, moduleBridge);
   return { host, settings, asked, events, webview, moduleBridge };
 }
@@ -206,6 +207,15 @@ describe("back button", () => {
     const { host, events } = setup();
     expect(await host.backPressed()).toBe(false);
     expect(events).toEqual(["closed: back press not handled by the module"]);
+  });
+
+  it("closes the app when the module does not answer the press in time", async () => {
+    const { host, events, moduleBridge } = setup({}, () => 20);
+    new BridgeLifecycle(new MethodChannel(PlatformChannels.lifecycle, moduleBridge)).onBackPressed(
+      () => new Promise<boolean>(() => {}),
+    );
+    expect(await host.backPressed()).toBe(false);
+    expect(events).toEqual(["closed: the module did not answer the back press within 20 ms"]);
   });
 });
 

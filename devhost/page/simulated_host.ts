@@ -1,6 +1,10 @@
 import type { BoxKey } from "../../src/boxstore/box_key";
 import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
-import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
+import {
+  CallTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "../../src/platform/bridge/errors";
 import { readGranted } from "../../src/platform/bridge/granted";
 import { type HostBridge, type MethodCall, NotImplemented } from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
@@ -78,18 +82,21 @@ export class SimulatedHost {
   }
 
   /**
-   * The system back button. When the module does not take the press (false, or no handler at all)
-   * the host does what Android does: it finishes the app.
+   * The system back button. When the module does not take the press (false, no handler at all, or
+   * no answer within the back press's time-out) the host does what Android does: it finishes the app.
    */
   async backPressed(): Promise<boolean> {
     let handled: boolean;
+    let reason = "back press not handled by the module";
     try {
       handled = readGranted(await this.bridge.invoke(PlatformChannels.lifecycle, "onBackPressed"));
     } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
+      if (error instanceof CallTimeoutException)
+        reason = `the module did not answer the back press within ${error.timeoutMs} ms`;
+      else if (!(error instanceof MissingPluginException)) throw error;
       handled = false;
     }
-    if (!handled) this.ui.appClosed("back press not handled by the module");
+    if (!handled) this.ui.appClosed(reason);
     return handled;
   }
 

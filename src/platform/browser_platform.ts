@@ -1,5 +1,6 @@
 import { settingsFromEnv } from "../core/config/settings";
 import { AndroidWebViewTransport } from "./bridge/android_webview_transport";
+import { moduleCallTimeout } from "./bridge/call_timeouts";
 import { PlatformChannels } from "./bridge/channels";
 import { HostBridge } from "./bridge/host_bridge";
 import { MethodChannel } from "./bridge/method_channel";
@@ -26,7 +27,7 @@ function hostTransport(): BridgeTransport {
 /** Builds the browser platform once, at start-up. */
 export async function buildBrowserPlatform(): Promise<Platform> {
   const settings = settingsFromEnv(import.meta.env, window.location.origin);
-  const bridge = new HostBridge(hostTransport(), "m");
+  const bridge = new HostBridge(hostTransport(), "m", moduleCallTimeout);
   const files = await OpfsFiles.open();
   const initialRoute = new URLSearchParams(window.location.search).get("initialRoute");
   return {

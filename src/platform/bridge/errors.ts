@@ -21,3 +21,19 @@ export class MissingPluginException extends Error {
     this.name = "MissingPluginException";
   }
 }
+
+/**
+ * The other side did not answer a call within its time-out. It is a platform error with the code
+ * "TIMEOUT", so a caller that falls back on a host error (go offline, an empty status) does the
+ * same when the host stays silent.
+ */
+export class CallTimeoutException extends PlatformException {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super("TIMEOUT", `No answer to ${method} on channel ${channel} within ${timeoutMs} ms`);
+    this.name = "CallTimeoutException";
+  }
+}

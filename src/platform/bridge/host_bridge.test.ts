@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ScriptedHost } from "../../testing/scripted_host";
 import { LogRecorder } from "../log/log";
-import { MissingPluginException, PlatformException } from "./errors";
+import { hostCallTimeout, moduleCallTimeout } from "./call_timeouts";
+import { CallTimeoutException, MissingPluginException, PlatformException } from "./errors";
 import { HostBridge } from "./host_bridge";
 import { InProcessTransport } from "./in_process_transport";
 import { MethodChannel } from "./method_channel";
@@ -101,5 +102,61 @@ describe("HostBridge", () => {
     await expect(host.moduleBridge.invoke("c", "fast")).resolves.toBe("fast");
     release();
     await expect(slow).resolves.toBe("slow");
+  });
+
+  it("gives up a call that gets no reply within its time-out and drops the late reply", async () => {
+    const [moduleEnd, hostEnd] = InProcessTransport.pair();
+    const bridge = new HostBridge(moduleEnd, "m", (_channel, method) => (method === "patient" ? null : 30));
+    const calls: { id: string; method: string }[] = [];
+    hostEnd.listen((text) => calls.push(JSON.parse(text)));
+    const reply = (method: string, result: string) => {
+      const id = calls.find((c) => c.method === method)?.id;
+      hostEnd.send(JSON.stringify({ type: "reply", id, result }));
+    };
+    const recorder = new LogRecorder();
+    const seen: string[] = [];
+    bridge.observe((direction, message) => seen.push(`${direction} ${message.id}`));
+
+    const silent = bridge.invoke("corvane/webview", "getStatus").catch((e: unknown) => e);
+    const patient = bridge.invoke("corvane/webview", "patient");
+    const quick = bridge.invoke("corvane/webview", "quick");
+    await new Promise((r) => setTimeout(r, 5));
+    reply("quick", "in time");
+    await expect(quick).resolves.toBe("in time");
+
+    const error = await silent;
+    expect(error).toBeInstanceOf(CallTimeoutException);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({
+      code: "TIMEOUT",
+      message: "No answer to getStatus on channel corvane/webview within 30 ms",
+    });
+    await new Promise((r) => setTimeout(r, 40));
+    reply("getStatus", "too late");
+    reply("patient", "after a long wait");
+    await expect(patient).resolves.toBe("after a long wait");
+    recorder.stop();
+    expect(recorder.lines).toEqual([
+      "⚠️ bridge: no answer to corvane/webview getStatus (m1) within 30 ms; given up",
+      "⚠️ bridge: late reply to corvane/webview getStatus (m1) ignored",
+    ]);
+    expect(seen).toContain("timeout m1");
+    expect(seen).not.toContain("timeout m3");
+  });
+
+  it.each<[string, string, string, number | null, number | null]>([
+    ["a permission request waits for the person", "corvane/webview", "requestLocationSuite", null, 10_000],
+    ["a status read", "corvane/webview", "getStatus", 10_000, 10_000],
+    ["the integrity check", "corvane/platform/device", "checkIntegrity", 30_000, 10_000],
+    ["a back press", "corvane/platform/lifecycle", "onBackPressed", 10_000, 3_000],
+    [
+      "a geofence event, answered after its push request",
+      "corvane/geofence_event",
+      "onGeofenceEvent",
+      10_000,
+      60_000,
+    ],
+  ])("time-outs: %s", (_case, channel, method, module, host) => {
+    expect([moduleCallTimeout(channel, method), hostCallTimeout(channel, method)]).toEqual([module, host]);
   });
 });

@@ -1,5 +1,6 @@
 import { describeError, log } from "../log/log";
-import { MissingPluginException, PlatformException } from "./errors";
+import { type CallTimeoutPolicy, NO_TIMEOUTS } from "./call_timeouts";
+import { CallTimeoutException, MissingPluginException, PlatformException } from "./errors";
 import { type CallMessage, type JsonValue, parseMessage, type ReplyMessage } from "./protocol";
 import type { BridgeTransport } from "./transport";
 
@@ -24,10 +25,20 @@ interface Pending {
   method: string;
   resolve: (value: JsonValue) => void;
   reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
-/** Observes every message in both directions (the devhost's call log uses it). */
-export type BridgeObserver = (direction: "out" | "in", message: CallMessage | ReplyMessage) => void;
+/**
+ * Observes every message in both directions (the devhost's call log uses it), and each own call
+ * that was given up because no reply came within its time-out ("timeout", with that call).
+ */
+export type BridgeObserver = (
+  direction: "out" | "in" | "timeout",
+  message: CallMessage | ReplyMessage,
+) => void;
+
+/** How many given-up call ids are remembered, to name a late reply for what it is. */
+const REMEMBERED_TIMEOUTS = 256;
 
 /**
  * One side of the host bridge: sends calls and matches their replies, and answers the other
@@ -38,10 +49,16 @@ export class HostBridge {
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly observers = new Set<BridgeObserver>();
+  private readonly timedOut = new Map<string, CallMessage>();
 
+  /**
+   * `timeouts` says how long each own call waits for its reply; a call without a reply by then
+   * fails with `CallTimeoutException` and a reply that comes later is dropped.
+   */
   constructor(
     private readonly transport: BridgeTransport,
     private readonly idPrefix = "m",
+    private readonly timeouts: CallTimeoutPolicy = NO_TIMEOUTS,
   ) {
     transport.listen((text) => this.receive(text));
   }
@@ -51,13 +68,17 @@ export class HostBridge {
     const id = `${this.idPrefix}${this.nextId++}`;
     const message: CallMessage = { type: "call", id, channel, method, args: toJsonValue(args) };
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { channel, method, resolve, reject });
+      const pending: Pending = { channel, method, resolve, reject, timer: null };
+      this.pending.set(id, pending);
       try {
         this.send(message);
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
+        return;
       }
+      const ms = this.timeouts(channel, method);
+      if (ms !== null) pending.timer = startTimer(() => this.giveUp(message, ms), ms);
     });
   }
 
@@ -90,13 +111,34 @@ export class HostBridge {
     else this.settle(message);
   }
 
+  private giveUp(call: CallMessage, ms: number): void {
+    const pending = this.pending.get(call.id);
+    if (!pending) return;
+    this.pending.delete(call.id);
+    this.timedOut.set(call.id, call);
+    if (this.timedOut.size > REMEMBERED_TIMEOUTS) {
+      const oldest = this.timedOut.keys().next().value;
+      if (oldest !== undefined) this.timedOut.delete(oldest);
+    }
+    log(`⚠️ bridge: no answer to ${call.channel} ${call.method} (${call.id}) within ${ms} ms; given up`);
+    for (const o of this.observers) o("timeout", call);
+    pending.reject(new CallTimeoutException(call.channel, call.method, ms));
+  }
+
   private settle(reply: ReplyMessage): void {
     const pending = this.pending.get(reply.id);
     if (!pending) {
-      log(`⚠️ bridge: reply to unknown call ${reply.id} ignored`);
+      const late = this.timedOut.get(reply.id);
+      if (late) {
+        this.timedOut.delete(reply.id);
+        log(`⚠️ bridge: late reply to ${late.channel} ${late.method} (${reply.id}) ignored`);
+      } else {
+        log(`⚠️ bridge: reply to unknown call ${reply.id} ignored`);
+      }
       return;
     }
     this.pending.delete(reply.id);
+    if (pending.timer !== null) clearTimeout(pending.timer);
     if ("notImplemented" in reply) {
       pending.reject(
         new MissingPluginException(
@@ -143,6 +185,13 @@ function replyForError(id: string, error: unknown): ReplyMessage {
     };
   }
   return { type: "reply", id, error: { code: "error", message: describeError(error), details: null } };
+}
+
+/** A timer that does not keep a Node process alive by itself (tools, tests). */
+function startTimer(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(run, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
 }
 
 /** Values cross the bridge as JSON; anything JSON cannot carry becomes null. */

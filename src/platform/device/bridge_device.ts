@@ -1,5 +1,5 @@
 import { PlatformChannels } from "../bridge/channels";
-import { MissingPluginException } from "../bridge/errors";
+import { CallTimeoutException, MissingPluginException } from "../bridge/errors";
 import { readGranted } from "../bridge/granted";
 import { MethodChannel } from "../bridge/method_channel";
 import type { Device } from "./device_port";
@@ -43,8 +43,9 @@ export class BridgeDevice implements Device {
       const locale = await this.channel.invokeMethod("getLocale");
       if (typeof locale === "string" && locale !== "") return locale;
     } catch (error) {
-      // A host without the method: the WebView's own language follows the device.
-      if (!(error instanceof MissingPluginException)) throw error;
+      // A host without the method, or one that stays silent: the WebView's own language follows
+      // the device, and the boot must not stop on its placeholder for want of a locale.
+      if (!(error instanceof MissingPluginException || error instanceof CallTimeoutException)) throw error;
     }
     return this.fallbackLocale();
   }
