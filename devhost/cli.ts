@@ -1,12 +1,13 @@
 import { parseArgs } from "node:util";
 import { DEFAULT_PORT, startDevhost } from "./server";
 
-const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DIR] [--initial-route /setting]
+const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DIR] [--initial-route /setting] [--log]
 
   --port N               port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --content DIR          folder served as the content bucket (default content/)
   --module DIR           built module to serve (default dist/module/)
-  --initial-route ROUTE  start the module on ROUTE, e.g. /setting`;
+  --initial-route ROUTE  start the module on ROUTE, e.g. /setting
+  --log                  print the module's own log lines (time, level, line) here as well`;
 
 function main(): Promise<void> | undefined {
   let values: ReturnType<typeof parse>["values"];
@@ -37,6 +38,7 @@ function parse() {
       content: { type: "string" },
       module: { type: "string" },
       "initial-route": { type: "string" },
+      log: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
     strict: true,
@@ -50,6 +52,7 @@ async function run(port: number, values: ReturnType<typeof parse>["values"]): Pr
     moduleDir: values.module,
     initialRoute: values["initial-route"] ?? null,
     log: (line) => console.log(line),
+    moduleLog: values.log ? (line) => console.log(line) : undefined,
   });
   console.log(`Devhost running. Open ${devhost.url} in a browser (Ctrl+C stops it).`);
   const stop = () => {

@@ -10,6 +10,7 @@ import { bucketKey, parseFault } from "./content_faults";
 import { PublishError } from "./content_publisher";
 import { HOST_PAGE_BASE, hostPageFiles } from "./host_page";
 import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText } from "./http_util";
+import { formatLogLine, readLogBatch } from "./page/module_log";
 import { parseRequestPath } from "./request_path";
 import { serveStandInPage } from "./stand_in_pages";
 import { serveFileUnder } from "./static_files";
@@ -29,6 +30,11 @@ export interface DevhostOptions {
   initialRoute?: string | null;
   /** Receives one line per notable event (API posts, failures); the CLI prints them. */
   log?: (line: string) => void;
+  /**
+   * Receives the module's own log lines, which the host page passes on (--log); the page sends
+   * none when this is not given.
+   */
+  moduleLog?: (line: string) => void;
 }
 
 export interface Devhost {
@@ -92,8 +98,15 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const route = `${req.method} ${path}`;
-    if (route === "GET /config")
-      return sendJson(res, 200, { ...config, moduleBuilt: moduleBuilt(moduleDir) });
+    if (route === "GET /config") {
+      const printModuleLog = options.moduleLog !== undefined;
+      return sendJson(res, 200, { ...config, moduleBuilt: moduleBuilt(moduleDir), printModuleLog });
+    }
+    if (route === "POST /module-log") {
+      const lines = readLogBatch(await readJsonBody(req, 1024 * 1024));
+      for (const entry of lines) options.moduleLog?.(formatLogLine(entry));
+      return sendJson(res, 200, { printed: options.moduleLog ? lines.length : 0 });
+    }
     if (route === "GET /api/records") {
       return sendJson(res, 200, { records: recorder.records, statuses: recorder.statuses() });
     }

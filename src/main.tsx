@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { buildBrowserPlatform } from "./platform/browser_platform";
+import { DevLogForwarder } from "./platform/log/dev_log_forwarder";
 import { describeError, log } from "./platform/log/log";
 import { installPlatform } from "./platform/platform";
 import { makeBackgroundMessageHandler } from "./shell/background_message_handler";
@@ -8,8 +9,13 @@ import { moduleBootSteps } from "./shell/module_boot_steps";
 import { rootNavigatorKey } from "./shell/root_navigator";
 import "./styles.css";
 
+// A literal comparison that the bundler settles at build time: a production bundle keeps neither
+// the forwarder nor its code. Created first, so that it holds every line from the start.
+const devLog = import.meta.env.MODE === "development" ? new DevLogForwarder() : null;
+
 async function main(): Promise<void> {
   const platform = await buildBrowserPlatform();
+  devLog?.connect(platform.bridge);
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
   platform.lifecycle.onBackPressed(async () => (await rootNavigatorKey.currentState?.maybePop()) ?? false);

@@ -1,5 +1,6 @@
 import type { BridgeObserver } from "../../src/platform/bridge/host_bridge";
 import type { ErrorBody, JsonValue } from "../../src/platform/bridge/protocol";
+import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
 
 export type Outcome =
   | { kind: "pending" }
@@ -38,6 +39,8 @@ export class BridgeLog {
   readonly entries: LogEntry[] = [];
   private readonly open = new Map<string, LogEntry>();
   private readonly ended = new Set<number>();
+  /** The module's log batches: shown in the module log, not here; their replies are skipped too. */
+  private readonly hidden = new Set<string>();
   private readonly listeners = new Set<(entry: LogEntry | null) => void>();
   private nextSeq = 1;
 
@@ -60,6 +63,10 @@ export class BridgeLog {
       // The host bridge sees its own messages as "out": a host call, or the host's reply.
       if (message.type === "call") {
         const from = direction === "out" ? "host" : "module";
+        if (message.channel === DEV_LOG_CHANNEL) {
+          this.hidden.add(`${session}|${from}|${message.id}`);
+          return;
+        }
         const entry: LogEntry = {
           seq: this.nextSeq++,
           session,
@@ -77,6 +84,7 @@ export class BridgeLog {
       }
       const caller = direction === "out" ? "module" : "host";
       const key = `${session}|${caller}|${message.id}`;
+      if (this.hidden.delete(key)) return;
       const entry = this.open.get(key);
       if (!entry) {
         this.add({

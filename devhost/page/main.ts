@@ -7,6 +7,8 @@ import { contentView } from "./content_view";
 import { h } from "./dom";
 import { defaultSettings, SettingsStore } from "./host_settings";
 import { logView } from "./log_view";
+import { ModuleLog } from "./module_log";
+import { moduleLogView } from "./module_log_view";
 import { clearModuleStorage } from "./module_profile";
 import { Panel } from "./panel";
 import { Phone } from "./phone";
@@ -15,6 +17,8 @@ import { type HostUi, SimulatedHost } from "./simulated_host";
 interface DevhostConfig {
   initialRoute: string | null;
   moduleBuilt: boolean;
+  /** The devhost was started with --log: it prints the module's lines that the page sends it. */
+  printModuleLog?: boolean;
 }
 
 const SETTING_ROUTE = "/setting";
@@ -26,6 +30,8 @@ async function main(): Promise<void> {
 
   const settings = new SettingsStore(localStorage, defaultSettings(navigator.language || "en"));
   const log = new BridgeLog();
+  const moduleLog = new ModuleLog();
+  if (config.printModuleLog) forwardToDevhost(moduleLog);
   const topics = new Set<string>();
   let session = 0;
   let host: SimulatedHost | null = null;
@@ -46,6 +52,7 @@ async function main(): Promise<void> {
     },
     notice: (text) => phone.notice(text),
     topicsChanged: (list) => panel.showTopics(list),
+    moduleLog: (lines) => moduleLog.add(session, lines),
   };
 
   /** Ends the running module: its open calls stay unanswered, its frame goes. */
@@ -114,9 +121,22 @@ async function main(): Promise<void> {
       phone.element,
     ),
     panel.element,
-    h("div", { class: "side-column" }, logView(log), contentView(), apiView()),
+    h("div", { class: "side-column" }, moduleLogView(moduleLog), logView(log), contentView(), apiView()),
   );
   start();
+}
+
+/** Sends each new batch of module lines to the devhost process, which prints them. */
+function forwardToDevhost(moduleLog: ModuleLog): void {
+  moduleLog.subscribe((added) => {
+    if (!added) return;
+    const lines = added.map(({ time, level, line }) => ({ time, level, line }));
+    void fetch("/__devhost/module-log", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ lines }),
+    }).catch(() => {});
+  });
 }
 
 main().catch((error: unknown) => {

@@ -30,6 +30,7 @@ function setup(patch: Partial<HostSettings> = {}, hostTimeouts?: CallTimeoutPoli
     openExternal: (url) => events.push(`tab: ${url}`),
     notice: (text) => events.push(`notice: ${text}`),
     topicsChanged: (topics) => events.push(`topics: ${topics.join(",")}`),
+    moduleLog: (lines) => events.push(...lines.map((l) => `log ${l.level}: ${l.line}`)),
   };
   const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostTimeouts), settings, ui);
   const webview = new MethodChannel(HostChannels.webview, moduleBridge);

@@ -8,12 +8,15 @@ import {
 import { readGranted } from "../../src/platform/bridge/granted";
 import { type HostBridge, type MethodCall, NotImplemented } from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
+import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
+import type { LogEntry } from "../../src/platform/log/log";
 import {
   DEV_MONITORINGS_CHANNEL,
   type DevMonitoringEntry,
   type DevMonitoringPut,
 } from "../../src/utils/dev_monitoring_channel";
 import type { SettingsStore } from "./host_settings";
+import { readLogBatch } from "./module_log";
 import { readDeleted, readMonitoringEntries, readMonitoringEntry } from "./monitoring_entries";
 import {
   alreadyGranted,
@@ -36,6 +39,8 @@ export interface HostUi {
   notice(text: string): void;
   /** Topics changed. */
   topicsChanged(topics: readonly string[]): void;
+  /** Log lines of the module (a development build sends them). */
+  moduleLog(lines: readonly LogEntry[]): void;
 }
 
 /**
@@ -57,6 +62,11 @@ export class SimulatedHost {
     });
     bridge.setHandler(PlatformChannels.push, (call) => this.push(call));
     bridge.setHandler(PlatformChannels.device, (call) => this.device(call));
+    bridge.setHandler(DEV_LOG_CHANNEL, (call) => {
+      if (call.method !== "lines") throw new NotImplemented();
+      ui.moduleLog(readLogBatch(call.arguments));
+      return null;
+    });
   }
 
   // --- calls the host makes ---

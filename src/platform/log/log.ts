@@ -1,12 +1,36 @@
 /** The module's debug log: one line per event. Sinks receive every line; tests install a recorder. */
-export type LogSink = (line: string) => void;
+export type LogSink = (line: string, entry: LogEntry) => void;
+
+export type LogLevel = "info" | "warning" | "error";
+
+/** One line with the moment it was logged (milliseconds since the epoch) and its level. */
+export interface LogEntry {
+  time: number;
+  level: LogLevel;
+  line: string;
+}
 
 const sinks = new Set<LogSink>();
 let consoleEnabled = true;
 
 export function log(line: string): void {
   if (consoleEnabled) console.log(line);
-  for (const sink of sinks) sink(line);
+  if (sinks.size === 0) return;
+  const entry: LogEntry = { time: Date.now(), level: levelOf(line), line };
+  for (const sink of sinks) sink(line, entry);
+}
+
+/**
+ * A line's level, read from how it starts: the module marks failures with ❌ and warnings with
+ * ⚠️; a failure of background work and a host's refusal of the web view are failures as well.
+ */
+export function levelOf(line: string): LogLevel {
+  const start = line.trimStart();
+  if (start.startsWith("❌") || start.startsWith("Unhandled error") || start.startsWith("exception: ")) {
+    return "error";
+  }
+  if (start.startsWith("⚠️") || start.startsWith("⚠")) return "warning";
+  return "info";
 }
 
 /** Adds a sink; returns a function that removes it again. */

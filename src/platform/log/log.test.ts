@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ScriptedHost } from "../../testing/scripted_host";
+import { PlatformChannels } from "../bridge/channels";
+import { DEV_LOG_CHANNEL, DevLogForwarder } from "./dev_log_forwarder";
+import { type LogEntry, levelOf, log, setConsoleLogging } from "./log";
+
+describe("log levels", () => {
+  it.each([
+    ["❌ handleBoardingPass error: SyntaxError", "error"],
+    ["Unhandled error in background work: TypeError: x", "error"],
+    ["exception: simulated: the native web view could not open", "error"],
+    ["⚠️ 서버 버전 조회 실패: Error", "warning"],
+    ["▶ [Flutter] 이미 WebView 요청됨 → 생략", "info"],
+    ["🛰️ Geofence Event! id=ABC_ICN, transition=ENTER", "info"],
+  ])("%s is %s", (line, level) => {
+    expect(levelOf(line)).toBe(level);
+  });
+});
+
+describe("forwarding the log to the host", () => {
+  afterEach(() => setConsoleLogging(true));
+
+  const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  it("sends every line from its creation on, in order, once the bridge is there", async () => {
+    setConsoleLogging(false);
+    const host = new ScriptedHost();
+    const received: LogEntry[] = [];
+    host.answer(DEV_LOG_CHANNEL, "lines", (args) => {
+      received.push(...(args as unknown as { lines: LogEntry[] }).lines);
+      return null;
+    });
+    const forwarder = new DevLogForwarder();
+    log("✅ before the bridge");
+    forwarder.connect(host.moduleBridge);
+    log("❌ after it");
+    await wait(150);
+    log("⚠️ later");
+    await wait(150);
+    expect(received.map((e) => [e.level, e.line])).toEqual([
+      ["info", "✅ before the bridge"],
+      ["error", "❌ after it"],
+      ["warning", "⚠️ later"],
+    ]);
+    expect(host.callsOf(DEV_LOG_CHANNEL).length).toBeLessThan(3);
+    expect(received.every((e) => typeof e.time === "number")).toBe(true);
+  });
+
+  it("stops for good when the host has no such channel", async () => {
+    setConsoleLogging(false);
+    const host = new ScriptedHost().answer(PlatformChannels.push, "getToken", () => null);
+    let attempts = 0;
+    host.bridge.observe((direction, message) => {
+      if (direction === "in" && message.type === "call" && message.channel === DEV_LOG_CHANNEL) attempts++;
+    });
+    const forwarder = new DevLogForwarder();
+    forwarder.connect(host.moduleBridge);
+    log("one");
+    await wait(150);
+    log("two");
+    await wait(150);
+    expect(attempts).toBe(1);
+    const sent = await host.moduleBridge.invoke(PlatformChannels.push, "getToken");
+    expect(sent).toBeNull();
+  });
+});
