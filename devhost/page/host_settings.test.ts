@@ -35,4 +35,18 @@ describe("panel settings kept in the host page's storage", () => {
     new SettingsStore(storage, defaults).updatePermissions({ location: "always" });
     expect(new SettingsStore(storage, defaults).get().permissions.location).toBe("always");
   });
+
+  it("keeps the device's Android ID and push token from the first page load on", () => {
+    const storage = storageWith(null);
+    const first = new SettingsStore(
+      storage,
+      defaultSettings("en-US", () => 0.25),
+    ).get();
+    const reloaded = new SettingsStore(
+      storage,
+      defaultSettings("en-US", () => 0.75),
+    ).get();
+    expect([reloaded.androidId, reloaded.pushToken]).toEqual([first.androidId, first.pushToken]);
+    expect(reloaded.androidId).toBe("4".repeat(16));
+  });
 });

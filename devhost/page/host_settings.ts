@@ -1,3 +1,5 @@
+import { DEFAULT_PHONE_SIZE } from "./phone_size";
+
 /** What the devhost's panel holds for the simulated phone; kept in the host page's own storage. */
 export type NotificationState = "granted" | "denied" | "notDetermined" | "provisional";
 export type LocationState = "none" | "whenInUse" | "always";
@@ -30,6 +32,8 @@ export interface HostSettings {
   marketScheme: boolean;
   /** Whether openUrl opens web addresses in a new tab. */
   openLinksInTab: boolean;
+  /** The phone's screen in CSS pixels, "WIDTHxHEIGHT" (one of `PHONE_SIZES`). */
+  phoneSize: string;
 }
 
 export const NOTIFICATION_STATES: readonly NotificationState[] = [
@@ -54,6 +58,7 @@ export function defaultSettings(locale: string, random: () => number = Math.rand
     integrity: "pass",
     marketScheme: false,
     openLinksInTab: true,
+    phoneSize: DEFAULT_PHONE_SIZE,
   };
 }
 
@@ -83,6 +88,9 @@ export class SettingsStore {
     defaults: HostSettings,
   ) {
     this.current = mergeStored(defaults, readStored(storage));
+    // The defaults hold a fresh Android ID and push token; kept from the first start on, they make
+    // every reload the same device, as an installed app is.
+    this.save();
   }
 
   get(): HostSettings {
@@ -91,12 +99,16 @@ export class SettingsStore {
 
   update(patch: Partial<HostSettings>): void {
     this.current = { ...this.current, ...patch };
+    this.save();
+    for (const listener of this.listeners) listener(this.current);
+  }
+
+  private save(): void {
     try {
       this.storage?.setItem(SETTINGS_KEY, JSON.stringify(this.current));
     } catch (error) {
       console.warn("devhost: settings not saved", error);
     }
-    for (const listener of this.listeners) listener(this.current);
   }
 
   updatePermissions(patch: Partial<PermissionStatus>): void {

@@ -5,13 +5,14 @@ import { apiView } from "./api_view";
 import { BridgeLog } from "./bridge_log";
 import { contentView } from "./content_view";
 import { h } from "./dom";
-import { defaultSettings, SettingsStore } from "./host_settings";
+import { defaultSettings, newToken, SettingsStore } from "./host_settings";
 import { logView } from "./log_view";
 import { ModuleLog } from "./module_log";
 import { moduleLogView } from "./module_log_view";
 import { clearModuleStorage } from "./module_profile";
 import { Panel } from "./panel";
 import { Phone } from "./phone";
+import { phoneSizePicker } from "./phone_size_picker";
 import { type HostUi, SimulatedHost } from "./simulated_host";
 
 interface DevhostConfig {
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
     freshProfile: async () => {
       stop();
       await clearModuleStorage(localStorage);
+      // A reinstalled app gets a new push token; the Android ID stays with the device.
+      settings.update({ pushToken: newToken() });
       topics.clear();
       panel.showTopics([]);
       phone.notice("Module storage cleared.");
@@ -105,12 +108,14 @@ async function main(): Promise<void> {
     notice: (text) => phone.notice(text),
   });
 
+  const sizePicker = phoneSizePicker(settings, phone);
   const app = document.getElementById("app");
   if (!app) throw new Error("host page has no #app");
   app.replaceChildren(
     h(
       "div",
       { class: "phone-column" },
+      sizePicker,
       config.moduleBuilt
         ? null
         : h("p", {

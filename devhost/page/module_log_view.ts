@@ -1,5 +1,5 @@
 import "@fontsource/noto-sans-kr/400.css";
-import { button, field, h, section, select } from "./dom";
+import { button, h, section, select } from "./dom";
 import {
   clockText,
   type LevelFilter,
@@ -67,8 +67,8 @@ export function moduleLogView(log: ModuleLog): HTMLElement {
     h(
       "div",
       { class: "row" },
-      field("filter", text),
-      field("level", level),
+      h("label", { class: "inline" }, "filter", text),
+      h("label", { class: "inline" }, "level", level),
       button("clear-module-log", "Clear", () => log.clear()),
       count,
     ),
@@ -79,7 +79,7 @@ export function moduleLogView(log: ModuleLog): HTMLElement {
 function renderRow(entry: ModuleLogEntry): HTMLTableRowElement {
   return h(
     "tr",
-    { class: `module-log-row ${entry.level}`, "data-level": entry.level, "data-seq": entry.seq },
+    { class: `module-log-row level-${entry.level}`, "data-level": entry.level, "data-seq": entry.seq },
     h("td", { class: "time", text: clockText(entry.time) }),
     h("td", { class: "level", text: entry.level }),
     h("td", { class: "line", text: entry.line }),

@@ -1,9 +1,12 @@
 import { button, h } from "./dom";
 import { type PermissionRequest, REQUEST_WORDING } from "./permissions";
+import { BEZEL, type PhoneSize, screenOf } from "./phone_size";
 
 /** The phone-sized frame: the module's iframe and what the Android app draws over it. */
 export class Phone {
+  /** The frame's place on the page; it takes the frame's scaled size. */
   readonly element: HTMLElement;
+  private readonly body: HTMLElement;
   private readonly screen: HTMLElement;
   private readonly webView: HTMLElement;
   private readonly closed: HTMLElement;
@@ -34,7 +37,20 @@ export class Phone {
     this.dialogs = h("div", { id: "permission-dialogs", class: "dialogs" });
     this.notices = h("div", { id: "notices", class: "notices" });
     this.screen = h("div", { class: "phone-screen" }, this.webView, this.closed, this.dialogs, this.notices);
-    this.element = h("div", { id: "phone", class: "phone" }, this.screen);
+    this.body = h("div", { id: "phone", class: "phone" }, this.screen);
+    this.element = h("div", { class: "phone-holder" }, this.body);
+  }
+
+  /** Sets the screen size (the module's viewport) and the scale the whole frame is drawn at. */
+  layout(size: PhoneSize, scale: number): void {
+    const { width, height } = screenOf(size);
+    this.body.style.setProperty("--screen-w", `${width}px`);
+    this.body.style.setProperty("--screen-h", `${height}px`);
+    this.body.style.transform = scale === 1 ? "" : `scale(${scale})`;
+    this.body.dataset.size = size;
+    this.body.dataset.scale = String(scale);
+    this.element.style.width = `${(width + 2 * BEZEL) * scale}px`;
+    this.element.style.height = `${(height + 2 * BEZEL) * scale}px`;
   }
 
   /** Puts a new module frame in place of the old one; a new element gives the new start its own window. */
