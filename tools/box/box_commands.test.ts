@@ -179,13 +179,13 @@ describe("read-only commands on damaged files", () => {
     return new Uint8Array(await readFile(join(dir, "things.hive")));
   }
 
-  it("verify reports a torn tail without repairing it", async () => {
+  it("verify reports a torn tail without repairing it, and fails", async () => {
     const whole = await goodBox();
     const torn = await file("things.hive", whole.subarray(0, whole.length - 3));
     const result = await box("verify", "things.hive");
     const firstFrame = whole[0]; // the frames are short: the length fits in its first byte
     expect(result).toEqual({
-      code: 0,
+      code: 1,
       out: [
         JSON.stringify({
           frames: 1,
@@ -196,7 +196,9 @@ describe("read-only commands on damaged files", () => {
           badFrameAt: firstFrame,
         }),
       ],
-      err: [],
+      err: [
+        `box: things.hive: ${torn.length - firstFrame} bytes from offset ${firstFrame} are damaged (cut off) and not counted; opening the box drops them`,
+      ],
     });
     expect(new Uint8Array(await readFile(join(dir, "things.hive")))).toEqual(torn);
     expect(await readdir(dir)).toEqual(["ops.jsonl", "things.hive"]);

@@ -5,6 +5,7 @@ import { BoxStore } from "../../src/boxstore/box_store";
 import { taggedCodec } from "../../src/boxstore/tagged_codec";
 import { FileNotFoundError } from "../../src/platform/files/files_port";
 import { NodeFiles } from "../../src/platform/files/node_files";
+import { asksForHelp } from "../cli_support";
 import { type BoxOp, parseOps } from "./ops_file";
 
 /** Where the tool writes: one call per line, without the newline. */
@@ -17,10 +18,12 @@ export interface ToolOutput {
 
 export const USAGE = [
   "usage: box dump FILE           print each live entry, one JSON object per line",
-  "       box verify FILE         print frame counts and where the first bad frame is",
+  "       box verify FILE         print frame counts and where the first bad frame is; exit 1 when damaged",
   "       box apply FILE OPS      apply each JSON line of OPS as one write, creating the box if needed",
   "       box compact FILE        rewrite FILE with its live frames only",
+  "       box --help            this text",
   "FILE is a box file, NAME.hive; values are tagged JSON (docs/box-format.md).",
+  "Exit codes: 0 done, 1 failed (or damage found), 2 wrong usage.",
 ];
 
 /** A failure the tool reports as one line, with its exit code. */
@@ -37,15 +40,20 @@ export class ToolError extends Error {
 /** Runs one command; returns the exit code. Every failure becomes one line on `err`. */
 export async function runBoxCommand(args: readonly string[], io: ToolOutput): Promise<number> {
   cwd = io.cwd;
+  if (asksForHelp(args)) {
+    for (const line of USAGE) io.out(line);
+    return 0;
+  }
   try {
     const [command, ...rest] = args;
+    const option = rest.find((arg) => arg.startsWith("-") && arg !== "-");
+    if (option !== undefined) throw new ToolError(`unknown option ${option}`, 2);
     switch (command) {
       case "dump":
         await dump(one(rest), io);
         break;
       case "verify":
-        await verify(one(rest), io);
-        break;
+        return await verify(one(rest), io);
       case "apply":
         if (rest.length !== 2) throw new ToolError("apply needs FILE and OPS", 2);
         await apply(rest[0], rest[1], io);
@@ -54,6 +62,7 @@ export async function runBoxCommand(args: readonly string[], io: ToolOutput): Pr
         await compact(one(rest), io);
         break;
       default:
+        if (command !== undefined) io.err(`box: unknown command "${command}"`);
         for (const line of USAGE) io.err(line);
         return 2;
     }
@@ -121,18 +130,25 @@ async function dump(file: string, io: ToolOutput): Promise<void> {
   const { report } = await readBox(file);
   checkIsBox(file, report);
   for (const [key, value] of report.entries) io.out(JSON.stringify({ key, value }));
-  if (report.badFrameAt !== null) {
-    io.err(
-      `box: ${file}: ${report.fileBytes - report.goodBytes} bytes from offset ${report.badFrameAt} are damaged ` +
-        `(${report.damage}) and not shown; opening the box drops them`,
-    );
-  }
+  if (report.badFrameAt !== null) io.err(damageLine(file, report, "not shown"));
 }
 
-async function verify(file: string, io: ToolOutput): Promise<void> {
+/** The counts on stdout; a damaged file is also said in words, as dump says it, and fails (1). */
+async function verify(file: string, io: ToolOutput): Promise<number> {
   const { report } = await readBox(file);
+  checkIsBox(file, report);
   const { frames, liveEntries, deletedEntries, fileBytes, goodBytes, badFrameAt } = report;
   io.out(JSON.stringify({ frames, liveEntries, deletedEntries, fileBytes, goodBytes, badFrameAt }));
+  if (badFrameAt === null) return 0;
+  io.err(damageLine(file, report, "not counted"));
+  return 1;
+}
+
+function damageLine(file: string, report: BoxFileReport, left: string): string {
+  return (
+    `box: ${file}: ${report.fileBytes - report.goodBytes} bytes from offset ${report.badFrameAt} are damaged ` +
+    `(${report.damage}) and ${left}; opening the box drops them`
+  );
 }
 
 /**

@@ -1,7 +1,9 @@
 // The box file tool: `npm run --silent box -- <command> ...`, or the `box` bin. See USAGE.
 import { addLogSink, setConsoleLogging } from "../../src/platform/log/log";
+import { endQuietlyOnClosedPipe } from "../cli_support";
 import { runBoxCommand } from "./box_commands";
 
+endQuietlyOnClosedPipe();
 // stdout carries only the commands' JSON; the store's own lines (a repaired tail, a lock taken
 // over from a dead process) go to stderr.
 setConsoleLogging(false);

@@ -1,8 +1,10 @@
 // The content tool: `npm run --silent content -- <command> ...`. See USAGE.
 import { addLogSink, setConsoleLogging } from "../../src/platform/log/log";
+import { endQuietlyOnClosedPipe } from "../cli_support";
 import { runContentCommand } from "./content_commands";
 
-// stdout carries the command's report (and, for sync, the module's own log lines).
+endQuietlyOnClosedPipe();
+// stdout carries the command's report (and, for sync --verbose, the module's own log lines).
 setConsoleLogging(false);
 process.exitCode = await runContentCommand(process.argv.slice(2), {
   out: (line) => process.stdout.write(`${line}\n`),

@@ -202,13 +202,19 @@ describe("content check command", () => {
   }
 
   it.each([
-    ["the sample bucket", [], 0],
-    ["the sample bucket with --strict", ["--strict"], 1],
-  ])("exits by the errors found for %s", async (_, extra, expected) => {
+    ["the sample bucket", [], 0, []],
+    [
+      "the sample bucket with --strict",
+      ["--strict"],
+      1,
+      ["not ok with --strict: 1 warning counted as errors"],
+    ],
+  ])("exits by the errors found for %s", async (_, extra, expected, err) => {
     const { url } = await serve(sampleBucket());
-    const { code, out } = await run(["check", "--base", `${url}/`, ...extra]);
-    expect(code).toBe(expected);
-    expect(out.at(-1)).toMatch(/^ok: 0 errors, 1 warnings /);
+    const result = await run(["check", "--base", `${url}/`, ...extra]);
+    expect(result.code).toBe(expected);
+    expect(result.out.at(-1)).toMatch(/^ok: 0 errors, 1 warning \(version V1; 3 products, 3 categories, /);
+    expect(result.err).toEqual(err);
   });
 
   it("prints the report as JSON and exits 1 when the module would refuse the bucket", async () => {
@@ -227,6 +233,8 @@ describe("content check command", () => {
     [["check", "--base", "ftp://x"]],
     [["sync", "--base", "http://127.0.0.1:9"]],
     [["nope"]],
+    [["check", "--base", "http://127.0.0.1:9", "--frob"]],
+    [["sync", "--base", "http://127.0.0.1:9", "--dir", "d", "--json"]],
   ])("refuses %j with the usage", async (args) => {
     const { code, err } = await run(args);
     expect(code).toBe(2);

@@ -19,6 +19,7 @@ import { CategoryModel } from "../../src/data/models/category_model";
 import type { DataModel } from "../../src/data/models/data_model";
 import type { ProductModel } from "../../src/data/models/product_model";
 import { describeError } from "../../src/platform/log/log";
+import { plural } from "../cli_support";
 import { CONTENT_TYPE_OF, type FileKind, IMAGE_KINDS, mediaType, sniffFileKind } from "./file_kind";
 
 // `content check`: reads the bucket the way the module's content sync does (the same client, the
@@ -551,11 +552,13 @@ export function formatReport(report: CheckReport): string[] {
     (p) => `${p.severity === "error" ? "error  " : "warning"} ${p.code}: ${p.message}`,
   );
   const { counts } = report;
-  const n = (value: number | null) => (value === null ? "unreadable" : String(value));
+  const count = (value: number | null, singular: string, pluralForm?: string) =>
+    value === null ? `unreadable ${pluralForm ?? `${singular}s`}` : plural(value, singular, pluralForm);
   lines.push(
-    `${report.ok ? "ok" : "not ok"}: ${report.errors} errors, ${report.warnings} warnings` +
-      ` (version ${report.version ?? "none"}; ${n(counts.products)} products, ${n(counts.categories)} categories,` +
-      ` ${n(counts.dataItems)} data items, ${n(counts.airports)} airports, ${counts.files} files checked) at ${report.base}`,
+    `${report.ok ? "ok" : "not ok"}: ${plural(report.errors, "error")}, ${plural(report.warnings, "warning")}` +
+      ` (version ${report.version ?? "none"}; ${count(counts.products, "product")}, ` +
+      `${count(counts.categories, "category", "categories")}, ${count(counts.dataItems, "data item")}, ` +
+      `${count(counts.airports, "airport")}, ${plural(counts.files, "file")} checked) at ${report.base}`,
   );
   return lines;
 }

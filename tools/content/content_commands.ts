@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import type { LogSink } from "../../src/platform/log/log";
+import { asksForHelp, plural } from "../cli_support";
 import { checkBucket, formatReport } from "./content_check";
-import { formatSummary, runContentSync } from "./content_sync";
+import { runContentSyncJournaled, syncVerdict } from "./content_sync";
 
 export const USAGE = `usage:
   content check --base URL [--json] [--strict]
@@ -10,35 +11,50 @@ export const USAGE = `usage:
       not (an error: a file it refuses, a file that never reaches the device or reaches it
       broken, a preload that can never store its version). Warnings (a step naming a product the
       catalogue lacks, a type listed twice, a file under the wrong content type) fail only with
-      --strict. --json prints the report as JSON.
-  content sync --base URL --dir DIR
+      --strict, which counts them as errors. --json prints the report as JSON.
+  content sync --base URL --dir DIR [--verbose]
       Runs one start's content preload of the module with DIR as its documents folder (boxes,
-      "data", "images", shared_prefs.json), prints the module's log lines and a summary.`;
+      "data", "images", shared_prefs.json) and prints one summary line. Exit 0 when the preload
+      completed (the bucket answered, every file came, a content version is stored), 1 when not,
+      with the reason on that line. --verbose also prints the module's own log lines.
+  content --help
+      This text. Exit code 2 means wrong usage.`;
 
 export interface CommandIo {
   out(line: string): void;
   err(line: string): void;
   /** Where relative paths are taken from. */
   cwd: string;
-  /** Where the module's log lines can be read; sync prints them on `out`. */
+  /** Where the module's log lines can be read; sync prints them on `out` with --verbose. */
   addLogSink(sink: LogSink): () => void;
 }
 
+/** Each command's options: true for a flag, false for an option that takes a value. */
+const OPTIONS: Record<string, Record<string, boolean>> = {
+  check: { base: false, json: true, strict: true },
+  sync: { base: false, dir: false, verbose: true },
+};
+
 /** Runs one command line; answers the exit code (2 for a usage error). */
 export async function runContentCommand(args: string[], io: CommandIo): Promise<number> {
+  if (asksForHelp(args)) {
+    io.out(USAGE);
+    return 0;
+  }
   const [command, ...rest] = args;
+  const known = command === undefined ? undefined : OPTIONS[command];
+  if (!known) {
+    io.err(command === undefined ? USAGE : `unknown command "${command}"\n${USAGE}`);
+    return 2;
+  }
   let options: Map<string, string | true>;
   try {
-    options = parseOptions(rest);
+    options = parseOptions(rest, known);
   } catch (error) {
     io.err(`${(error as Error).message}\n${USAGE}`);
     return 2;
   }
   const base = options.get("base");
-  if (command !== "check" && command !== "sync") {
-    io.err(command === undefined ? USAGE : `unknown command "${command}"\n${USAGE}`);
-    return 2;
-  }
   if (typeof base !== "string" || !/^https?:\/\//.test(base)) {
     io.err(`--base needs an http(s) URL\n${USAGE}`);
     return 2;
@@ -46,29 +62,30 @@ export async function runContentCommand(args: string[], io: CommandIo): Promise<
   const bucket = base.replace(/\/+$/, "");
 
   if (command === "check") {
-    const allowed = new Set(["base", "json", "strict"]);
-    const unknown = [...options.keys()].find((key) => !allowed.has(key));
-    if (unknown !== undefined) {
-      io.err(`unknown option --${unknown}\n${USAGE}`);
-      return 2;
-    }
     const report = await checkBucket(bucket);
+    const strict = options.has("strict");
     if (options.has("json")) io.out(JSON.stringify(report, null, 2));
     else for (const line of formatReport(report)) io.out(line);
-    return report.errors > 0 || (options.has("strict") && report.warnings > 0) ? 1 : 0;
+    if (report.errors > 0) return 1;
+    if (strict && report.warnings > 0) {
+      io.err(`not ok with --strict: ${plural(report.warnings, "warning")} counted as errors`);
+      return 1;
+    }
+    return 0;
   }
 
   const dir = options.get("dir");
-  const unknown = [...options.keys()].find((key) => key !== "base" && key !== "dir");
-  if (unknown !== undefined || typeof dir !== "string") {
-    io.err(`${unknown ? `unknown option --${unknown}` : "--dir DIR is needed"}\n${USAGE}`);
+  if (typeof dir !== "string") {
+    io.err(`--dir DIR is needed\n${USAGE}`);
     return 2;
   }
-  const stop = io.addLogSink((line) => io.out(line));
+  const stop = options.has("verbose") ? io.addLogSink((line) => io.out(line)) : () => {};
   try {
-    const summary = await runContentSync(bucket, resolve(io.cwd, dir));
-    io.out(formatSummary(summary));
-    return 0;
+    const { summary, requests } = await runContentSyncJournaled(bucket, resolve(io.cwd, dir));
+    const verdict = syncVerdict(bucket, summary, requests);
+    if (verdict.complete) io.out(verdict.line);
+    else io.err(verdict.line);
+    return verdict.complete ? 0 : 1;
   } catch (error) {
     // The preload itself never fails; this is the folder (locked by another run, unreadable).
     io.err(`sync failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -78,15 +95,15 @@ export async function runContentCommand(args: string[], io: CommandIo): Promise<
   }
 }
 
-/** "--key value" and bare "--flag" options. */
-function parseOptions(args: string[]): Map<string, string | true> {
+/** "--key value" options and bare "--flag"s, each of them one the command knows. */
+function parseOptions(args: string[], known: Record<string, boolean>): Map<string, string | true> {
   const options = new Map<string, string | true>();
-  const flags = new Set(["json", "strict"]);
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (!arg.startsWith("--")) throw new Error(`unexpected argument "${arg}"`);
-    const key = arg.slice(2);
-    if (flags.has(key)) options.set(key, true);
+    if (!arg.startsWith("-")) throw new Error(`unexpected argument "${arg}"`);
+    const key = arg.replace(/^--?/, "");
+    if (!(key in known) || !arg.startsWith("--")) throw new Error(`unknown option ${arg}`);
+    if (known[key]) options.set(key, true);
     else {
       const value = args[++i];
       if (value === undefined || value.startsWith("--")) throw new Error(`--${key} needs a value`);

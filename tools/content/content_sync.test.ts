@@ -34,9 +34,9 @@ async function endProcess(): Promise<void> {
   uninstallPlatform();
 }
 
-async function sync(): Promise<{ code: number; out: string[] }> {
+async function sync(...extra: string[]): Promise<{ code: number; out: string[] }> {
   const out: string[] = [];
-  const code = await runContentCommand(["sync", "--base", server.url, "--dir", "docs"], {
+  const code = await runContentCommand(["sync", "--base", server.url, "--dir", "docs", ...extra], {
     out: (l) => out.push(l),
     err: (l) => out.push(`stderr: ${l}`),
     cwd: dir,
@@ -48,7 +48,7 @@ async function sync(): Promise<{ code: number; out: string[] }> {
 
 describe("content sync", () => {
   it("runs the module's preload into the folder, then only refreshes on an unchanged bucket", async () => {
-    const first = await sync();
+    const first = await sync("--verbose");
     expect(first.code).toBe(0);
     expect(first.out).toContain("✅ SharedPreferences에 새 버전 저장: V1");
     expect(first.out.at(-1)).toBe(
@@ -66,8 +66,8 @@ describe("content sync", () => {
       "/data/v1/airports.json",
       "/data/v1/data.json",
     ]);
-    expect(second.out).toContain("✅ 버전 동일, preload 생략");
-    expect(second.out.at(-1)).toBe(first.out.at(-1));
+    // Without --verbose the module's own lines stay out: the summary alone.
+    expect(second.out).toEqual([first.out.at(-1)]);
   });
 
   it("gives a platform whose host services fail at once, naming what was asked for", async () => {

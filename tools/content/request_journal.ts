@@ -1,0 +1,58 @@
+/** What became of one request the preload made. */
+export type RequestOutcome = { url: string; status: number } | { url: string; error: string };
+
+/**
+ * Notes every request made through `fetch` while it is installed, with its status or its
+ * transport failure. The preload itself only logs what went wrong; the tool reads this journal
+ * to say, in one line, whether the run reached the bucket and got every file.
+ */
+export class RequestJournal {
+  readonly outcomes: RequestOutcome[] = [];
+  private readonly original = globalThis.fetch;
+
+  install(): void {
+    const original = this.original;
+    globalThis.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      try {
+        const response = await original(input, init);
+        this.outcomes.push({ url, status: response.status });
+        return response;
+      } catch (error) {
+        this.outcomes.push({ url, error: transportText(error) });
+        throw error;
+      }
+    };
+  }
+
+  uninstall(): void {
+    globalThis.fetch = this.original;
+  }
+
+  /** The last outcome of each URL, in the order of their first request. */
+  lastPerUrl(): RequestOutcome[] {
+    const last = new Map<string, RequestOutcome>();
+    for (const outcome of this.outcomes) {
+      last.delete(outcome.url);
+      last.set(outcome.url, outcome);
+    }
+    return [...last.values()];
+  }
+}
+
+export function failed(outcome: RequestOutcome): boolean {
+  return "error" in outcome || outcome.status < 200 || outcome.status > 299;
+}
+
+export function describeOutcome(outcome: RequestOutcome): string {
+  return "error" in outcome ? `failed (${outcome.error})` : `answered ${outcome.status}`;
+}
+
+/** Node's fetch says only "fetch failed"; the reason (ECONNREFUSED, ENOTFOUND, …) is its cause. */
+function transportText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const detail =
+    typeof cause?.code === "string" ? cause.code : typeof cause?.message === "string" ? cause.message : "";
+  return detail ? `${error.message}: ${detail}` : error.message;
+}
