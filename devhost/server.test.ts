@@ -201,6 +201,27 @@ describe("module, host page and stand-in pages", () => {
     expect(bare.headers.location).toBe("/module/?initialRoute=/setting");
   });
 
+  it("prints the module's log lines that the page passes on, only when asked to (--log)", async () => {
+    const printed: string[] = [];
+    const other = await startDevhost({ port: 0, contentDir: root, moduleLog: (l) => printed.push(l) });
+    try {
+      const time = new Date(2026, 11, 20, 9, 5, 7, 42).getTime();
+      const body = JSON.stringify({
+        lines: [{ time, level: "warning", line: "⚠️ 부팅 동의 전송 생략: deviceId 없음" }, { line: 3 }],
+      });
+      const answer = await raw(other.url, "POST", "/__devhost/module-log", { body });
+      expect(JSON.parse(answer.body)).toEqual({ printed: 1 });
+      expect(printed).toEqual(["module 09:05:07.042 warning ⚠️ 부팅 동의 전송 생략: deviceId 없음"]);
+      expect(JSON.parse((await raw(other.url, "GET", "/__devhost/config")).body).printModuleLog).toBe(true);
+    } finally {
+      await other.close();
+    }
+    const quiet = await raw(devhost.url, "POST", "/__devhost/module-log", {
+      body: JSON.stringify({ lines: [{ time: 1, level: "info", line: "x" }] }),
+    });
+    expect(JSON.parse(quiet.body)).toEqual({ printed: 0 });
+  });
+
   it("tells how to build the module when there is no build", async () => {
     const empty = await mkdtemp(join(tmpdir(), "devhost-empty-"));
     const other = await startDevhost({ port: 0, contentDir: empty, moduleDir: join(empty, "nothing") });
@@ -209,7 +230,7 @@ describe("module, host page and stand-in pages", () => {
       expect(answer.status).toBe(500);
       expect(answer.body).toContain("vite build --mode development");
       const config = JSON.parse((await raw(other.url, "GET", "/__devhost/config")).body);
-      expect(config).toEqual({ initialRoute: null, moduleBuilt: false });
+      expect(config).toEqual({ initialRoute: null, moduleBuilt: false, printModuleLog: false });
     } finally {
       await other.close();
       await rm(empty, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { PlatformChannels } from "../bridge/channels";
+import { NotImplemented } from "../bridge/host_bridge";
 import { MethodChannel } from "../bridge/method_channel";
 import type { AppLifecycleState, Lifecycle } from "./lifecycle_port";
 
@@ -19,7 +20,7 @@ export class BridgeLifecycle implements Lifecycle {
         case "onBackPressed":
           return this.backHandler ? await this.backHandler() : false;
         default:
-          return null;
+          throw new NotImplemented();
       }
     });
   }

@@ -1,4 +1,5 @@
 import { PlatformChannels } from "../bridge/channels";
+import { NotImplemented } from "../bridge/host_bridge";
 import { MethodChannel } from "../bridge/method_channel";
 import type { PushMessage, PushMessaging } from "./push_port";
 
@@ -68,7 +69,7 @@ export class BridgePushMessaging implements PushMessaging {
         await this.backgroundHandler?.({ messageId, data });
         return null;
       }
-      return null;
+      throw new NotImplemented();
     });
   }
 }
