@@ -12,6 +12,7 @@ import { BridgeLifecycle } from "./lifecycle/bridge_lifecycle";
 import type { Platform } from "./platform";
 import { LocalStoragePreferences } from "./preferences/local_storage_preferences";
 import { BridgePushMessaging } from "./push/bridge_push_messaging";
+import { missingWebFeatures, unsupportedWebViewMessage } from "./web_features";
 
 /**
  * The transport to the host: the Android WebView's injected object when present; otherwise the
@@ -26,6 +27,8 @@ function hostTransport(): BridgeTransport {
 
 /** Builds the browser platform once, at start-up. */
 export async function buildBrowserPlatform(): Promise<Platform> {
+  const missing = missingWebFeatures(window as unknown as Record<string, unknown>);
+  if (missing.length > 0) throw new Error(unsupportedWebViewMessage(missing));
   const settings = settingsFromEnv(import.meta.env, window.location.origin);
   const bridge = new HostBridge(hostTransport(), "m", moduleCallTimeout);
   const files = await OpfsFiles.open();
