@@ -1,4 +1,5 @@
 import { parseArgs } from "node:util";
+import { endQuietlyOnClosedPipe } from "../tools/cli_support";
 import { DEFAULT_PORT, startDevhost } from "./server";
 
 const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DIR] [--initial-route /setting] [--log]
@@ -8,6 +9,9 @@ const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DI
   --module DIR           built module to serve (default dist/module/)
   --initial-route ROUTE  start the module on ROUTE, e.g. /setting
   --log                  print the module's own log lines (time, level, line) here as well`;
+
+// `npm start -- --log | head`: the reader closing the pipe ends the devhost quietly.
+endQuietlyOnClosedPipe();
 
 function main(): Promise<void> | undefined {
   let values: ReturnType<typeof parse>["values"];

@@ -6,6 +6,7 @@ import { type Devhost, startDevhost } from "../devhost/server";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
 import { parseMessage } from "../src/platform/bridge/protocol";
+import { setConsoleLogging } from "../src/platform/log/log";
 import { AndroidHostTransport } from "./support/android_host";
 import { launchProfile, type Profile } from "./support/chromium";
 
@@ -28,11 +29,14 @@ describe("the module in the Android WebView transport", () => {
   let profile: Profile;
 
   beforeAll(async () => {
+    // The host's bridge runs here; its lines (a reply to a call it did not make) stay quiet.
+    setConsoleLogging(false);
     devhost = await startDevhost({ port: 0 });
     profile = await launchProfile();
   });
 
   afterAll(async () => {
+    setConsoleLogging(true);
     await profile?.close();
     await devhost?.close();
   });

@@ -8,6 +8,8 @@ import { InProcessTransport } from "../../src/platform/bridge/in_process_transpo
 import { MethodChannel } from "../../src/platform/bridge/method_channel";
 import { BridgeDevice } from "../../src/platform/device/bridge_device";
 import { BridgeLifecycle } from "../../src/platform/lifecycle/bridge_lifecycle";
+import { DevLogForwarder } from "../../src/platform/log/dev_log_forwarder";
+import { log, setConsoleLogging } from "../../src/platform/log/log";
 import { BridgePushMessaging } from "../../src/platform/push/bridge_push_messaging";
 import { createTestPlatform, type TestPlatform } from "../../src/testing/test_platform";
 import { DEV_MONITORINGS_CHANNEL, installDevMonitoringChannel } from "../../src/utils/dev_monitoring_channel";
@@ -188,6 +190,27 @@ describe("push and device channels, through the module's adapters", () => {
     expect(await device.canOpenUrl("market://details?id=com.corvane.corvane")).toBe(false);
     expect(await device.openUrl("http://127.0.0.1:5170/store/store/apps/details?id=x")).toBe(true);
     expect(events).toEqual(["tab: http://127.0.0.1:5170/store/store/apps/details?id=x"]);
+  });
+});
+
+describe("the module's log", () => {
+  it("hands the lines a development build sends to the page, with their level", async () => {
+    const { events, moduleBridge } = setup();
+    setConsoleLogging(false);
+    const forwarder = new DevLogForwarder();
+    try {
+      forwarder.connect(moduleBridge);
+      log("📮 handleBoardingPass() called;");
+      log("❌ handleBoardingPass error: SyntaxError");
+      await new Promise((done) => setTimeout(done, 150));
+    } finally {
+      forwarder.stop();
+      setConsoleLogging(true);
+    }
+    expect(events).toEqual([
+      "log info: 📮 handleBoardingPass() called;",
+      "log error: ❌ handleBoardingPass error: SyntaxError",
+    ]);
   });
 });
 

@@ -79,7 +79,8 @@ export class DevLogForwarder {
     this.schedule();
   }
 
-  private stop(): void {
+  /** Stops for good: no more lines are kept or sent. */
+  stop(): void {
     this.stopped = true;
     this.buffer.length = 0;
     this.removeSink();

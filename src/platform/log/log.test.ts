@@ -43,6 +43,7 @@ describe("forwarding the log to the host", () => {
       ["warning", "⚠️ later"],
     ]);
     expect(host.callsOf(DEV_LOG_CHANNEL).length).toBeLessThan(3);
+    forwarder.stop();
     expect(received.every((e) => typeof e.time === "number")).toBe(true);
   });
 
