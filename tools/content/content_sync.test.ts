@@ -9,7 +9,9 @@ import { ContentServer } from "../../src/testing/content_server";
 import { sampleBucket, writeBucket } from "../../src/testing/sync_test_world";
 import { PathHelper } from "../../src/utils/path_helper";
 import { runContentCommand } from "./content_commands";
+import { type SyncSummary, syncVerdict } from "./content_sync";
 import { installNodePlatform, NoHostError } from "./node_platform";
+import type { RequestOutcome } from "./request_journal";
 
 let root: string;
 let dir: string;
@@ -83,5 +85,48 @@ describe("content sync", () => {
     await expect(platform().bridge.invoke("corvane/webview", "getStatus")).rejects.toThrow(
       "the bridge call corvane/webview/getStatus needs the host app",
     );
+  });
+});
+
+describe("whether a sync completed", () => {
+  const base = "http://127.0.0.1:9000";
+  const full: SyncSummary = {
+    products: 1,
+    categories: 2,
+    dataItems: 1,
+    airports: 1,
+    imagesNamed: 1,
+    imagesPresent: 1,
+    dataFiles: 1,
+    filesPresent: 1,
+    version: "V1",
+  };
+  const ok = (path: string): RequestOutcome => ({ url: base + path, status: 200 });
+  const counts =
+    "1 product, 2 categories, 1 data item, 1 airport, 1/1 images present, 1/1 data files present";
+
+  it.each<[string, Partial<SyncSummary>, RequestOutcome[], string]>([
+    [
+      "a complete run",
+      {},
+      [ok("/data/v1/airports.json"), ok("/data/v1/data.json")],
+      `sync: ${counts}, content version V1`,
+    ],
+    [
+      "data.json missing on an unchanged version",
+      {},
+      [ok("/data/v1/airports.json"), { url: `${base}/data/v1/data.json`, status: 404 }],
+      `sync failed: /data/v1/data.json answered 404 (${counts}, content version V1)`,
+    ],
+    [
+      "a named file gone from the folder",
+      { filesPresent: 0 },
+      [ok("/data/v1/data.json")],
+      "sync failed: 1 named file missing from the folder (1 product, 2 categories, 1 data item, 1 airport, " +
+        "1/1 images present, 0/1 data files present, content version V1)",
+    ],
+  ])("%s", (_case, patch, requests, line) => {
+    const verdict = syncVerdict(base, { ...full, ...patch }, requests);
+    expect(verdict).toEqual({ complete: line.startsWith("sync:"), line });
   });
 });
