@@ -5,6 +5,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** CSS colour of the barrier; "transparent" when the dialog draws its own dim layer. */
   barrierColor?: string;
+  /** Whether the system back action closes the dialog (with an undefined result). */
+  backDismissible?: boolean;
 }
 
 export interface DialogEntry {
@@ -49,6 +51,7 @@ export class OverlayController {
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
           barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
+          backDismissible: options.backDismissible ?? true,
         },
         close: (result?: unknown) => {
           if (closed) return;
@@ -61,6 +64,19 @@ export class OverlayController {
       this.dialogs = [...this.dialogs, entry];
       this.changed();
     });
+  }
+
+  /**
+   * The system back action while a dialog is open: the top dialog closes when it allows it.
+   * Answers null when no dialog is open (the navigator's turn), else whether the press was taken;
+   * a dialog that back does not close leaves the press to the host (which leaves the app).
+   */
+  handleBack(): boolean | null {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return null;
+    if (!top.options.backDismissible) return false;
+    top.close(undefined);
+    return true;
   }
 
   /** Shows one snack bar for `durationMs`, replacing any shown one. */
