@@ -56,9 +56,9 @@ export function pickScale<T extends { pixelWidth: number }>(variants: readonly T
   return sorted.find((v) => v.pixelWidth >= decodeWidth) ?? sorted[sorted.length - 1];
 }
 
-/** The 1× widths the splash's pictures are drawn at (2× and 3× are twice and thrice that). */
-export const SPLASH_ART_WIDTHS = {
-  corvane_logo_white: 300,
-  kr_intro_mascot_top: 360,
-  kr_intro_mascot_old: 360,
+/** The 1× sizes the splash's pictures are drawn at (2× and 3× are twice and thrice that). */
+export const SPLASH_ART_SIZES = {
+  corvane_logo_white: { width: 300, height: 54 },
+  kr_intro_mascot_top: { width: 360, height: 200 },
+  kr_intro_mascot_old: { width: 360, height: 360 },
 } as const;

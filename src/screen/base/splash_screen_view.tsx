@@ -17,7 +17,7 @@ import {
   brandedSplashLayout,
   LOGO_RATIO,
   pickScale,
-  SPLASH_ART_WIDTHS,
+  SPLASH_ART_SIZES,
   type SplashSurroundings,
 } from "./branded_splash_layout";
 import { launchDeciderRoute } from "./launch_decider_view";
@@ -116,7 +116,7 @@ function Logo({
 }): ReactNode {
   const { t } = useTranslation();
   const image = assetImage(LOGO);
-  const base = SPLASH_ART_WIDTHS[LOGO];
+  const base = SPLASH_ART_SIZES[LOGO].width;
   const chosen = pickScale(
     image.widths.map((w) => ({ ...w, pixelWidth: base * w.scale })),
     decodeWidth,
@@ -124,7 +124,7 @@ function Logo({
   return (
     <img
       src={chosen.url}
-      alt={t("appName", { defaultValue: "Corvane" })}
+      alt={t("appName")}
       width={base}
       height={Math.round(base * LOGO_RATIO)}
       className={className}
@@ -136,8 +136,8 @@ function Logo({
 
 function Artwork({ name }: { name: typeof LOWER_ARTWORK }): ReactNode {
   const image = assetImage(name);
-  const base = SPLASH_ART_WIDTHS[name];
-  return <img src={image.src} srcSet={image.srcSet} alt="" width={base} height={base} decoding="async" />;
+  const { width, height } = SPLASH_ART_SIZES[name];
+  return <img src={image.src} srcSet={image.srcSet} alt="" width={width} height={height} decoding="async" />;
 }
 
 /** Width, height and insets of the screen, kept current through resizes and rotations. */
