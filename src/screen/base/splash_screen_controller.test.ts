@@ -31,6 +31,7 @@ let navigator: NavigatorState;
 let overlay: OverlayController;
 let prompts: UpdatePopupProps[];
 let installed: string;
+let splashes: SplashScreenController[];
 
 beforeEach(async () => {
   server = await ContentServer.start();
@@ -49,8 +50,12 @@ beforeEach(async () => {
   await DeviceInfoManager.setPermissionGuideShown2();
   recorder = new LogRecorder();
   prompts = [];
+  splashes = [];
 });
 afterEach(async () => {
+  // Their writes must be over before the documents folder goes.
+  await Promise.all(splashes.map((s) => s.startup));
+  await settle();
   recorder.stop();
   await t.dispose();
   await server.close();
@@ -95,6 +100,7 @@ function showSplash(options: { preload?: () => Promise<void>; ensureStorage?: ()
     if (!navigator.entries.some((e) => e.route.name === "SplashScreen")) splash.mounted = false;
   });
   splash.start();
+  splashes.push(splash);
   return splash;
 }
 

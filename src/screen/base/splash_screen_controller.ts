@@ -57,7 +57,8 @@ export class SplashScreenController {
   mounted = false;
   /** The device's own language (not the app's), lower-cased; null until the host has said. */
   deviceLanguage: string | null = null;
-  private started = false;
+  /** The start-up sequence once begun; it ends after the identifiers, not with the hand-off. */
+  startup: Promise<void> | null = null;
   private handedOff = false;
   private readonly listeners = new Set<() => void>();
   private readonly getVersionInfo: GetVersionInfoUseCase;
@@ -78,10 +79,9 @@ export class SplashScreenController {
 
   /** Called once when the splash is shown; a second call does nothing. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.startup !== null) return;
     void this.readDeviceLanguage();
-    void this._initializeAsync().catch(reportUnhandledError);
+    this.startup = this._initializeAsync().catch(reportUnhandledError);
   }
 
   async _initializeAsync(): Promise<void> {
