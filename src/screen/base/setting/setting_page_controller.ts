@@ -327,6 +327,11 @@ export class SettingPageController {
     }
   }
 
+  /** The licence row. */
+  openLicense(): Promise<void> {
+    return this.ui.openLicense();
+  }
+
   /** The update button. */
   onUpdatePressed(): Promise<boolean> {
     return launchStore();
