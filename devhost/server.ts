@@ -13,6 +13,7 @@ import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText
 import { parseRequestPath } from "./request_path";
 import { serveStandInPage } from "./stand_in_pages";
 import { serveFileUnder } from "./static_files";
+import { VersionFileError } from "./version_file";
 
 export const DEFAULT_PORT = 5170;
 const LOOPBACK = "127.0.0.1";
@@ -174,6 +175,15 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
         await bucket.publisher.publish({ uptDt, products: products as string[] | undefined });
       } catch (error) {
         if (error instanceof PublishError) throw new BadRequestError(error.message);
+        throw error;
+      }
+      return sendJson(res, 200, await bucket.changed());
+    }
+    if (route === "POST /content/version") {
+      try {
+        bucket.versionFile.apply(await body());
+      } catch (error) {
+        if (error instanceof VersionFileError) throw new BadRequestError(error.message);
         throw error;
       }
       return sendJson(res, 200, await bucket.changed());

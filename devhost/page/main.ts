@@ -10,6 +10,7 @@ import { clearModuleStorage } from "./module_profile";
 import { Panel } from "./panel";
 import { Phone } from "./phone";
 import { type HostUi, SimulatedHost } from "./simulated_host";
+import { StoreOpenings } from "./store_openings";
 
 interface DevhostConfig {
   initialRoute: string | null;
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   let host: SimulatedHost | null = null;
 
   const phone = new Phone(() => start());
+  const openings = new StoreOpenings();
   const ui: HostUi = {
     askPermission: (request) => phone.askPermission(request),
     showNativeWebView: () => phone.showNativeWebView("/web/"),
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     },
     notice: (text) => phone.notice(text),
     topicsChanged: (list) => panel.showTopics(list),
+    urlOpened: (url, opened) => openings.add(url, opened),
   };
 
   /** Ends the running module: its open calls stay unanswered, its frame goes. */
@@ -94,6 +97,7 @@ async function main(): Promise<void> {
       start();
     },
     notice: (text) => phone.notice(text),
+    extraSections: [openings.element],
   });
 
   const app = document.getElementById("app");

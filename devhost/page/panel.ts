@@ -13,6 +13,7 @@ import {
 } from "./host_settings";
 import type { SimulatedHost } from "./simulated_host";
 import { TripPanel } from "./trip_panel";
+import { versionSection } from "./version_panel";
 
 export interface PanelDeps {
   settings: SettingsStore;
@@ -23,6 +24,8 @@ export interface PanelDeps {
   startOnSetting(): boolean;
   setStartOnSetting(on: boolean): void;
   notice(text: string): void;
+  /** Sections other panels add (the addresses opened outside the app, for instance). */
+  extraSections?: HTMLElement[];
 }
 
 /** The control panel: one section per thing the Android app can do or answer. */
@@ -42,6 +45,8 @@ export class Panel {
       this.permissionSection(),
       this.pushSection(),
       this.deviceSection(),
+      versionSection(deps.settings),
+      ...(deps.extraSections ?? []),
       ...this.trip.sections,
     );
     deps.settings.subscribe((s) => {

@@ -32,6 +32,8 @@ export interface HostUi {
   notice(text: string): void;
   /** Topics changed. */
   topicsChanged(topics: readonly string[]): void;
+  /** The module asked to open an address outside the app (the store, a web page). */
+  urlOpened?(url: string, opened: boolean): void;
 }
 
 /**
@@ -212,6 +214,7 @@ export class SimulatedHost {
         return this.canOpen(stringArg(call, "url"));
       case "openUrl": {
         const url = stringArg(call, "url");
+        this.ui.urlOpened?.(url, this.canOpen(url));
         if (!this.canOpen(url)) return false;
         if (url.startsWith("market:")) {
           this.ui.notice(`The store app would open: ${url}`);
