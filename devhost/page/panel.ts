@@ -11,6 +11,7 @@ import {
   type PermissionAnswer,
   type SettingsStore,
 } from "./host_settings";
+import { requestAnswersSection } from "./request_answers_panel";
 import type { SimulatedHost } from "./simulated_host";
 import { TripPanel } from "./trip_panel";
 import { versionSection } from "./version_panel";
@@ -43,6 +44,7 @@ export class Panel {
       this.startSection(),
       this.connectivitySection(),
       this.permissionSection(),
+      requestAnswersSection(deps.settings),
       this.pushSection(),
       this.deviceSection(),
       versionSection(deps.settings),
