@@ -10,6 +10,7 @@ import { clearModuleStorage } from "./module_profile";
 import { Panel } from "./panel";
 import { Phone } from "./phone";
 import { type HostUi, SimulatedHost } from "./simulated_host";
+import { standInSection } from "./stand_in_switch";
 import { StoreOpenings } from "./store_openings";
 
 interface DevhostConfig {
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
       start();
     },
     notice: (text) => phone.notice(text),
-    extraSections: [openings.element],
+    extraSections: [openings.element, standInSection((text) => phone.notice(text))],
   });
 
   const app = document.getElementById("app");
