@@ -32,6 +32,32 @@ async function answerDialog(page: Page, request: string, answer: "allow" | "deny
   await dialog.locator(`[data-answer="${answer}"]`).click();
 }
 
+/** The accessible names met by pressing Tab `count` times from the screen's first heading. */
+async function tabOrder(s: DevhostSession, count: number): Promise<string[]> {
+  await module(s).locator("h1").first().click();
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await s.page.keyboard.press("Tab");
+    const frame = await s.moduleFrame();
+    names.push(
+      await frame.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return "(none)";
+        const labelledBy = el.getAttribute("aria-labelledby");
+        const label =
+          el.getAttribute("aria-label") ??
+          (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+          el.closest("label")?.textContent ??
+          el.textContent ??
+          "";
+        const role = el.getAttribute("role") ?? (el as HTMLInputElement).type ?? el.tagName;
+        return `${role}: ${label.trim()}`;
+      }),
+    );
+  }
+  return names;
+}
+
 /** axe-core over the module's frame; only serious and critical findings count. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include("#module-frame").analyze();
@@ -109,7 +135,14 @@ describe("a fresh install", () => {
   });
 
   it("is operable by keyboard: age ticks with Space, the optional rows follow it", async () => {
-    const frame = module(s as DevhostSession);
+    const session = s as DevhostSession;
+    expect(await tabOrder(session, 4)).toEqual([
+      "checkbox: Agree to all",
+      "checkbox: I am 14 or older, or have my guardian's consent",
+      "button: View the location information terms",
+      "button: Confirm",
+    ]);
+    const frame = module(session);
     const age = frame.getByRole("checkbox", { name: "I am 14 or older, or have my guardian's consent" });
     const benefit = frame.getByRole("checkbox", { name: /Benefit and event notifications/ });
     expect(await benefit.isDisabled()).toBe(true);
@@ -117,6 +150,11 @@ describe("a fresh install", () => {
     await age.press("Space");
     await expect.poll(() => age.isChecked()).toBe(true);
     expect(await benefit.isDisabled()).toBe(false);
+    expect((await tabOrder(session, 5)).slice(2, 4)).toEqual([
+      "checkbox: (Optional)Location-based service terms",
+      "button: View the location information terms",
+    ]);
+    await age.focus();
     await age.press("Space");
     await expect.poll(() => age.isChecked()).toBe(false);
   });
@@ -186,6 +224,12 @@ describe("the settings start", () => {
       ["false", "false"],
     );
     const bootSubmissions = consentBodies(session).length;
+    expect(await tabOrder(session, 4)).toEqual([
+      "switch: Location-based notifications",
+      "switch: Benefit notifications",
+      "button: LicencesOpen-source licences",
+      "(none)",
+    ]);
 
     // By keyboard: the benefit switch with Enter, then the dialog's button.
     await benefit.focus();

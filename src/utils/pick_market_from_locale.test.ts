@@ -24,6 +24,7 @@ describe("pickMarketFromLocale", () => {
     ["zh_HK", "tw"],
     // Deprecated codes are read as their current ones before the rules apply.
     ["iw-IL", "us"],
+    ["he", "us"],
     ["in", "us"],
     ["cmn-TW", "tw"],
     ["cmn", "cn"],
