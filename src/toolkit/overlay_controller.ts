@@ -7,12 +7,14 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Whether the system back action closes the dialog (with an undefined result). */
   backDismissible?: boolean;
+  /** The id of the element inside the dialog that names it (its title), for assistive technology. */
+  labelledBy?: string;
 }
 
 export interface DialogEntry {
   readonly id: number;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<DialogOptions>;
+  readonly options: Required<Omit<DialogOptions, "labelledBy">> & Pick<DialogOptions, "labelledBy">;
   close(result?: unknown): void;
 }
 
@@ -52,6 +54,7 @@ export class OverlayController {
           barrierDismissible: options.barrierDismissible ?? true,
           barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
           backDismissible: options.backDismissible ?? true,
+          labelledBy: options.labelledBy,
         },
         close: (result?: unknown) => {
           if (closed) return;

@@ -21,6 +21,10 @@ export const LAST_CHECKED_VERSION_KEY = "last_checked_version";
 /** How long the hand-off waits after the system permission request. */
 export const GUIDE1_SETTLE_MS = 120;
 
+/** The ids of the dialogs' titles, which name them for assistive technology. */
+export const UPDATE_POPUP_TITLE_ID = "update-popup-title";
+export const INTEGRITY_TITLE_ID = "integrity-title";
+
 /** What the update prompt shows and offers. */
 export interface UpdatePopupProps {
   info: VersionInfo;
@@ -100,6 +104,7 @@ export class SplashScreenController {
       void this.overlay.showDialog(() => this.views.integrityFailed(), {
         barrierDismissible: false,
         backDismissible: false,
+        labelledBy: INTEGRITY_TITLE_ID,
       });
       return;
     }
@@ -164,7 +169,7 @@ export class SplashScreenController {
           onUpdate: () => void this._update(),
         }),
       // The prompt draws its own dim layer. Back closes it like any dialog, storing nothing.
-      { barrierDismissible: false, barrierColor: "transparent" },
+      { barrierDismissible: false, barrierColor: "transparent", labelledBy: UPDATE_POPUP_TITLE_ID },
     );
   }
 

@@ -23,7 +23,7 @@ import {
 import { launchDeciderRoute } from "./launch_decider_view";
 import { NotificationConsentPage } from "./permission/notification_consent_page.tsx";
 import styles from "./splash_screen.module.css";
-import { SplashScreenController, type SplashViews } from "./splash_screen_controller";
+import { INTEGRITY_TITLE_ID, SplashScreenController, type SplashViews } from "./splash_screen_controller";
 import { UpdatePopup } from "./update_popup";
 
 const LOGO = "corvane_logo_white";
@@ -174,9 +174,9 @@ function IntegrityFailedDialog(): ReactNode {
     <section
       className={styles.blocking}
       data-screen="IntegrityFailedDialog"
-      aria-labelledby="integrity-title"
+      aria-labelledby={INTEGRITY_TITLE_ID}
     >
-      <h2 id="integrity-title">{t("integrityFailedTitle")}</h2>
+      <h2 id={INTEGRITY_TITLE_ID}>{t("integrityFailedTitle")}</h2>
       <p>{t("integrityFailedMessage")}</p>
       <button
         type="button"

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import type { UpdatePopupProps } from "./splash_screen_controller";
+import { UPDATE_POPUP_TITLE_ID, type UpdatePopupProps } from "./splash_screen_controller";
 import styles from "./update_popup.module.css";
 
 /** The update prompt: forced offers "update" alone, otherwise "confirm" beside it. */
@@ -8,8 +8,8 @@ export function UpdatePopup({ info, onConfirm, onUpdate }: UpdatePopupProps): Re
   const { t } = useTranslation();
   return (
     <div className={styles.scrim} data-screen="UpdatePopup" data-forced={info.forceUpdate}>
-      <section className={styles.card} aria-labelledby="update-popup-title">
-        <h2 id="update-popup-title" className={styles.title}>
+      <section className={styles.card} aria-labelledby={UPDATE_POPUP_TITLE_ID}>
+        <h2 id={UPDATE_POPUP_TITLE_ID} className={styles.title}>
           {t("update_notice")}
         </h2>
         <p className={styles.message}>{t("update_message")}</p>
