@@ -120,6 +120,7 @@ describe("a fresh install", () => {
     expect(await standIn.locator('[data-query="lang"]').textContent()).toBe("us");
     expect(await standIn.locator('[data-query="headless"]').textContent()).toBe("1");
     await expect.poll(() => session.console.some((l) => l.includes("[WEBVIEW] finished: "))).toBe(true);
+    await screenshot(session, "common_web_view_page.en");
     await web.getByRole("button", { name: "Close" }).click();
     await web.waitFor({ state: "detached" });
 
@@ -200,6 +201,9 @@ describe("a fresh install", () => {
     await module(session).locator('[data-screen="PermissionGuidePage"] [data-action="confirm"]').click();
     await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
     await screenshot(session, "notification_consent_page.ko");
+    await module(session).getByRole("button", { name: "위치정보 이용 안내 보기" }).click();
+    await module(session).locator('[data-screen="CommonWebViewPage"] iframe').waitFor();
+    await screenshot(session, "common_web_view_page.ko");
   });
 });
 
@@ -299,6 +303,10 @@ describe("the settings start", () => {
     await restartWithLocale(session, "ko-KR");
     await loaded(session).waitFor({ timeout: 20_000 });
     await screenshot(session, "setting_page.ko");
+    await loaded(session).getByRole("switch", { name: "혜택 알림" }).click();
+    await module(session).locator('[data-dialog="BenefitConsentDialog"]').waitFor();
+    await screenshot(session, "benefit_consent_dialog.ko");
+    await module(session).getByRole("button", { name: "확인" }).click();
     await loaded(session)
       .getByRole("button", { name: /라이선스/ })
       .click();
