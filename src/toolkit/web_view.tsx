@@ -13,6 +13,10 @@ interface Props {
  * navigation delegate: started when the address is set, progress as `FrameLoadProgress` makes it,
  * finished on the frame's load event.
  *
+ * The framed page's scripts run, and it may open forms, pop-ups and downloads, but it may not
+ * navigate the module's own page: in the app that would replace the module in the WebView, where a
+ * web view widget keeps every navigation inside itself.
+ *
  * A frame tells its parent nothing about failures. Only for an address on the module's own origin
  * can the view see one: a frame that ends unreadable after its load event shows the browser's
  * error page (the page refused framing or could not be reached), which is reported as a resource
@@ -53,11 +57,16 @@ export function WebView({ controller, title, className }: Props): ReactNode {
       className={className}
       title={title}
       src={url ?? undefined}
+      sandbox={FRAME_SANDBOX}
       onLoad={onLoad}
       style={controller.backgroundColor ? { background: controller.backgroundColor } : undefined}
     />
   );
 }
+
+/** Everything but navigating the top page; the framed page keeps its own origin. */
+const FRAME_SANDBOX =
+  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals";
 
 function isSameOrigin(url: string): boolean {
   try {

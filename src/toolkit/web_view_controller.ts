@@ -16,7 +16,7 @@ export interface NavigationDelegate {
 /**
  * The settings of one web view, made once by its page: the address to load, the background
  * colour and the navigation callbacks. The view (`WebView`) shows it in an iframe; scripts in the
- * framed page run without restriction (the frame carries no sandbox).
+ * framed page run, only navigating the module's own page is kept from it.
  */
 export class WebViewController {
   private delegate: NavigationDelegate = {};
