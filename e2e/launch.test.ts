@@ -179,6 +179,36 @@ describe("typical starts", () => {
     }
   });
 
+  it("online, but the host cannot open its web view: offline main page and closeSettingPage", async () => {
+    await s.page.selectOption("#webview-answer", "error");
+    await s.page.selectOption("#report-after-ready", "online");
+    try {
+      await onboardedRestart();
+      await s.screen("MainPageWrapper").waitFor({ timeout: 20_000 });
+      await waitFor(async () => moduleSent(await hostCalls(s.page)).includes("closeSettingPage"));
+      const rows = await hostCalls(s.page);
+      const failed = rows.findIndex((r) => r.method === "openNativeWebView" && r.outcome === "error");
+      expect(failed).toBeGreaterThan(-1);
+      expect(rows.findIndex((r) => r.method === "closeSettingPage")).toBeGreaterThan(failed);
+    } finally {
+      await s.page.selectOption("#webview-answer", "open");
+      await s.page.selectOption("#report-after-ready", "none");
+    }
+  });
+
+  it("a device that fails the integrity check stops behind a blocking dialog", async () => {
+    await s.page.selectOption("#integrity", "fail");
+    try {
+      await restart();
+      await s.screen("IntegrityFailedDialog").waitFor({ timeout: 20_000 });
+      await new Promise((r) => setTimeout(r, 500));
+      expect(moduleSent(await hostCalls(s.page))).toEqual([]);
+      expect(await s.screen("LaunchDecider").count()).toBe(0);
+    } finally {
+      await s.page.selectOption("#integrity", "pass");
+    }
+  });
+
   it("settings start: the settings page, with no launch decider", async () => {
     await s.page.check("#start-on-setting");
     try {
