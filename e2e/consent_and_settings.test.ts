@@ -121,6 +121,19 @@ describe("a fresh install", () => {
     expect(await standIn.locator('[data-query="headless"]').textContent()).toBe("1");
     await expect.poll(() => session.console.some((l) => l.includes("[WEBVIEW] finished: "))).toBe(true);
     await screenshot(session, "common_web_view_page.en");
+    // The framed page may run scripts but not navigate the module away.
+    const inner = (await session.moduleFrame()).childFrames()[0];
+    const navigated = await inner.evaluate(() => {
+      try {
+        window.top?.location.assign("/web/");
+        return "navigated";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(navigated).toBe("SecurityError");
+    await session.page.waitForTimeout(300);
+    expect(await web.count()).toBe(1);
     await web.getByRole("button", { name: "Close" }).click();
     await web.waitFor({ state: "detached" });
 
