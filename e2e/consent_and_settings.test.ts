@@ -285,6 +285,25 @@ describe("the settings start", () => {
     expect(await page.getByRole("button", { name: "Back" }).isDisabled()).toBe(true);
   });
 
+  it("keeps a switch busy while the system is slow to answer, and off when only while-in-use came", async () => {
+    const session = s as DevhostSession;
+    await session.page.selectOption("#answer-requestLocationSuite", "whileInUse");
+    await session.page.fill("#delay-requestLocationSuite", "1.5");
+    await session.page.press("#delay-requestLocationSuite", "Enter");
+    await session.page.click("#restart-module");
+    const location = loaded(session).getByRole("switch", { name: "Location-based notifications" });
+    await location.waitFor({ timeout: 20_000 });
+    await location.click();
+    await expect.poll(() => location.getAttribute("aria-busy")).toBe("true");
+    expect(await location.isDisabled()).toBe(true);
+    await expect.poll(() => location.getAttribute("aria-busy"), { timeout: 10_000 }).toBe("false");
+    expect(await location.getAttribute("aria-checked")).toBe("false");
+    expect(await session.page.locator("#perm-location").inputValue()).toBe("whenInUse");
+    await session.page.selectOption("#answer-requestLocationSuite", "panel");
+    await session.page.fill("#delay-requestLocationSuite", "0");
+    await session.page.press("#delay-requestLocationSuite", "Enter");
+  });
+
   it("opens the licence notice and closes it, also when the notice host refuses framing", async () => {
     const session = s as DevhostSession;
     await session.page.click("#restart-module");
