@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostChannels, PlatformChannels } from "../../platform/bridge/channels";
 import { NotImplemented } from "../../platform/bridge/host_bridge";
 import { LogRecorder } from "../../platform/log/log";
-import { Preferences } from "../../platform/preferences/preferences";
+import { Preferences, setPreferencesBackend } from "../../platform/preferences/preferences";
 import { ContentServer } from "../../testing/content_server";
 import { createTestPlatform, type TestPlatform } from "../../testing/test_platform";
 import { GlobalKey } from "../../toolkit/global_key";
@@ -256,6 +256,24 @@ describe("SplashScreen update prompt", () => {
     await handedOff();
     expect(prompts).toHaveLength(1);
     publish(file("2.0.1"));
+    showSplash();
+    await promptShown();
+  });
+
+  it("confirm closes the prompt even when its write fails; the next start prompts again", async () => {
+    const stored = t.platform.preferences;
+    setPreferencesBackend({
+      load: () => stored.load(),
+      write: async (key, value) => {
+        if (key === LAST_CHECKED_VERSION_KEY) throw new Error("disk full");
+        await stored.write(key, value);
+      },
+    });
+    publish(file("2.0.0"));
+    showSplash();
+    (await promptShown()).onConfirm();
+    await handedOff();
+    expect(recorder.startingWith("❌ last_checked_version 저장 실패: ")).toHaveLength(1);
     showSplash();
     await promptShown();
   });
