@@ -224,10 +224,10 @@ describe("typical starts", () => {
 
 describe("the version file", () => {
   it("forced: update opens the store and keeps the prompt; back closes it and the hand-off follows", async () => {
-    const installed = await s.page.locator("#version-name").inputValue();
-    await post("content/version", { preset: "forced", installed });
+    await s.page.click("#version-file-forced");
+    await s.page.locator('#version-file-served[data-kind="forced"]').waitFor();
     try {
-      await restart();
+      await onboardedRestart();
       const prompt = s.screen("UpdatePopup");
       await prompt.waitFor({ timeout: 20_000 });
       expect(await prompt.locator('[data-action="confirm"]').count()).toBe(0);
@@ -259,7 +259,7 @@ describe("the version file", () => {
     async (_, fault) => {
       await fault();
       try {
-        await restart();
+        await onboardedRestart();
         await s.screen("LaunchDecider").waitFor({ timeout: 30_000 });
         expect(s.console.some((l) => l.includes("⚠️ 서버 버전 조회 실패: "))).toBe(true);
         expect(await s.screen("UpdatePopup").count()).toBe(0);
