@@ -6,6 +6,7 @@ import { contentTypeFor } from "./content_types";
 import { sendText } from "./http_util";
 import { parseRequestPath } from "./request_path";
 import { allowReadOnly, findFileUnder, serveFileUnder } from "./static_files";
+import { VersionFilePublisher, type VersionFileState } from "./version_file";
 
 /** What the bucket does for one request: the path's key (normalised, "/"-joined) and its segments. */
 export interface BucketRequest {
@@ -24,6 +25,8 @@ export interface BucketState {
   published: PublishedState;
   /** The content version data.json answers with now. */
   servedVersion: string | null;
+  /** The app version file published over the stored one. */
+  versionFile: VersionFileState;
 }
 
 /** The page a network that wants a sign-in puts in front of every address. */
@@ -44,6 +47,7 @@ export const CAPTIVE_PORTAL_PAGE = `<!doctype html><html lang="ko"><head><meta c
 export class ContentBucket {
   readonly faults = new ContentFaults();
   readonly publisher: ContentPublisher;
+  readonly versionFile = new VersionFilePublisher();
   private readonly listeners = new Set<(state: BucketState) => void>();
 
   constructor(
@@ -75,6 +79,7 @@ export class ContentBucket {
       captivePortal: this.faults.captivePortal,
       published: this.publisher.state(),
       servedVersion: await this.publisher.servedVersion(),
+      versionFile: this.versionFile.state(),
     };
   }
 
@@ -92,7 +97,8 @@ export class ContentBucket {
 
   protected responderFor(key: string): BucketResponder {
     const fault = this.faults.get(key);
-    if (fault === null && !this.publisher.rewrites(key)) return (request) => this.serveStored(request);
+    if (fault === null && !this.publisher.rewrites(key) && !this.versionFile.rewrites(key))
+      return (request) => this.serveStored(request);
     return (request) => this.serveFaulty(request, fault ?? {});
   }
 
@@ -122,6 +128,7 @@ export class ContentBucket {
       }
       body = await readFile(found.file);
       if (this.publisher.rewrites(key)) body = this.publisher.rewrite(key, body);
+      if (this.versionFile.rewrites(key)) body = this.versionFile.body();
       type = contentTypeFor(found.file);
     }
     if (status === 204 || status === 304) body = Buffer.alloc(0);

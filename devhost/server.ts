@@ -12,8 +12,9 @@ import { HOST_PAGE_BASE, hostPageFiles } from "./host_page";
 import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText } from "./http_util";
 import { formatLogLine, readLogBatch } from "./page/module_log";
 import { parseRequestPath } from "./request_path";
-import { serveStandInPage } from "./stand_in_pages";
+import { type StandInFraming, serveStandInPage } from "./stand_in_pages";
 import { serveFileUnder } from "./static_files";
+import { VersionFileError } from "./version_file";
 
 export const DEFAULT_PORT = 5170;
 const LOOPBACK = "127.0.0.1";
@@ -43,6 +44,8 @@ export interface Devhost {
   recorder: ApiRecorder;
   /** The content bucket, with its fault switches and published stamps. */
   bucket: ContentBucket;
+  /** Whether the stand-in web and notice pages refuse framing. */
+  standInFraming: StandInFraming;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
   const recorder = new ApiRecorder();
   const bucket = new ContentBucket(contentDir, log);
   const config = { initialRoute: options.initialRoute ?? null };
+  const standInFraming: StandInFraming = { refuse: false };
   recorder.subscribe((event) => {
     if (event.type === "record") log(`API ${event.record.path} → ${event.record.status}`);
   });
@@ -89,7 +93,13 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
     if (path.startsWith("/api/")) return recorder.handle(req, res, path.slice("/api".length) + url.search);
     for (const standIn of ["web", "notice", "store"] as const) {
       if (path === `/${standIn}` || path.startsWith(`/${standIn}/`)) {
-        return serveStandInPage(res, standIn, path.slice(standIn.length + 1), url.searchParams);
+        return serveStandInPage(
+          res,
+          standIn,
+          path.slice(standIn.length + 1),
+          url.searchParams,
+          standInFraming,
+        );
       }
     }
     if (path.startsWith("/__devhost/")) return control(req, res, path.slice("/__devhost".length));
@@ -128,6 +138,15 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
       return sendJson(res, 200, {});
     }
     if (route === "GET /events") return streamEvents(req, res, recorder);
+    if (route === "GET /stand-ins") return sendJson(res, 200, standInFraming);
+    if (route === "POST /stand-ins") {
+      const body = (await readJsonBody(req, 1024)) as { refuseFraming?: unknown } | null;
+      if (typeof body?.refuseFraming !== "boolean")
+        throw new BadRequestError('expected {"refuseFraming": true|false}');
+      standInFraming.refuse = body.refuseFraming;
+      log(`stand-in pages ${standInFraming.refuse ? "refuse" : "allow"} framing`);
+      return sendJson(res, 200, standInFraming);
+    }
     if (path.startsWith("/content/")) return contentControl(req, res, route);
     sendText(res, 404, `no control route ${route}`);
   };
@@ -191,6 +210,15 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
       }
       return sendJson(res, 200, await bucket.changed());
     }
+    if (route === "POST /content/version") {
+      try {
+        bucket.versionFile.apply(await body());
+      } catch (error) {
+        if (error instanceof VersionFileError) throw new BadRequestError(error.message);
+        throw error;
+      }
+      return sendJson(res, 200, await bucket.changed());
+    }
     if (route === "POST /content/publish/reset") {
       bucket.publisher.reset();
       return sendJson(res, 200, await bucket.changed());
@@ -220,6 +248,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
     url: `http://${LOOPBACK}:${port}/`,
     recorder,
     bucket,
+    standInFraming,
     close: () =>
       new Promise<void>((done, fail) => {
         server.close((error) => (error ? fail(error) : done()));

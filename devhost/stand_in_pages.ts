@@ -11,7 +11,14 @@ export function serveStandInPage(
   host: "web" | "notice" | "store",
   path: string,
   query: URLSearchParams,
+  framing: StandInFraming = { refuse: false },
 ): void {
+  // The real web site and notice host must let the module's origin frame them; with `refuse` the
+  // stand-ins answer as a host that does not, so what the module's web pages then show is known.
+  res.setHeader(
+    "Content-Security-Policy",
+    framing.refuse ? "frame-ancestors 'none'" : "frame-ancestors 'self'",
+  );
   const page = findPage(host, path);
   if (!page) {
     sendHtml(
@@ -29,6 +36,11 @@ export function serveStandInPage(
     .join("");
   const body = `${page.body}${params ? `<h2>Query</h2><ul>${params}</ul>` : ""}`;
   sendHtml(res, 200, layout(page.title, body, page.id));
+}
+
+/** Whether the stand-in pages refuse to be shown in a frame; the panel switches it. */
+export interface StandInFraming {
+  refuse: boolean;
 }
 
 interface Page {

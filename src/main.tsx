@@ -7,6 +7,7 @@ import { makeBackgroundMessageHandler } from "./shell/background_message_handler
 import { BootApp } from "./shell/boot_app";
 import { moduleBootSteps } from "./shell/module_boot_steps";
 import { rootNavigatorKey } from "./shell/root_navigator";
+import { rootOverlay } from "./toolkit/overlay_controller";
 import "./styles.css";
 
 // A literal comparison that the bundler settles at build time: a production bundle keeps neither
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
   devLog?.connect(platform.bridge);
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
-  platform.lifecycle.onBackPressed(async () => (await rootNavigatorKey.currentState?.maybePop()) ?? false);
+  platform.lifecycle.onBackPressed(
+    async () => rootOverlay.handleBack() ?? (await rootNavigatorKey.currentState?.maybePop()) ?? false,
+  );
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   createRoot(root).render(<BootApp steps={moduleBootSteps(platform)} initialRoute={platform.initialRoute} />);

@@ -1,4 +1,5 @@
 import type { ApiRecord, RecorderEvent } from "../api_recorder";
+import { consentSummary } from "./consent_summary";
 import { button, h, section } from "./dom";
 
 const STATUSES = [200, 201, 204, 400, 401, 403, 404, 409, 500, 502, 503];
@@ -41,9 +42,11 @@ export function apiView(): HTMLElement {
     const element = h(
       "details",
       { class: "api-record", "data-path": record.path, "data-status": record.status, "data-seq": record.seq },
-      h("summary", {
-        text: `${record.time.slice(11, 23)}  POST ${record.path}  → ${record.status}`,
-      }),
+      h(
+        "summary",
+        { text: `${record.time.slice(11, 23)}  POST ${record.path}  → ${record.status}` },
+        consentLine(record),
+      ),
       h("pre", { class: "headers", text: headers }),
       h("pre", { class: "body", text: prettyBody(record.body) }),
     );
@@ -81,6 +84,14 @@ export function apiView(): HTMLElement {
     button("clear-api-records", "Clear", () => void fetch("/__devhost/api/clear", { method: "POST" })),
     records,
   );
+}
+
+/** The answers of a consent submission, shown above its headers. */
+function consentLine(record: ApiRecord): HTMLElement | null {
+  const summary = consentSummary(record.path, record.body);
+  return summary === null
+    ? null
+    : h("span", { class: "consent-summary", "data-consent-summary": summary, text: summary });
 }
 
 function prettyBody(body: string): string {

@@ -1,4 +1,6 @@
 import { DEFAULT_PHONE_SIZE } from "./phone_size";
+import type { PermissionRequest } from "./permissions";
+import type { RequestAnswer } from "./request_answers";
 
 /** What the devhost's panel holds for the simulated phone; kept in the host page's own storage. */
 export type NotificationState = "granted" | "denied" | "notDetermined" | "provisional";
@@ -17,6 +19,10 @@ export interface PermissionStatus {
 export interface HostSettings {
   permissions: PermissionStatus;
   permissionAnswer: PermissionAnswer;
+  /** Per request: "panel" follows `permissionAnswer`, or a fixed answer (see request_answers.ts). */
+  requestAnswers: Record<PermissionRequest, RequestAnswer>;
+  /** Per request: seconds the host leaves it unanswered before answering. */
+  requestDelays: Record<PermissionRequest, number>;
   /** "error" answers openNativeWebView with a platform error (the module then goes offline). */
   webViewAnswer: "open" | "error";
   /** Sent once the module answers a flutterReady, as a host does after checking the network. */
@@ -48,6 +54,18 @@ export function defaultSettings(locale: string, random: () => number = Math.rand
   return {
     permissions: { notification: "notDetermined", location: "none", locAlways: false, locBg: false },
     permissionAnswer: "ask",
+    requestAnswers: {
+      requestGuide1: "panel",
+      requestGuide1Nudge: "panel",
+      requestNotificationOnly: "panel",
+      requestLocationSuite: "panel",
+    },
+    requestDelays: {
+      requestGuide1: 0,
+      requestGuide1Nudge: 0,
+      requestNotificationOnly: 0,
+      requestLocationSuite: 0,
+    },
     webViewAnswer: "open",
     reportAfterReady: "none",
     pushToken: newToken(random),

@@ -14,6 +14,8 @@ import { Panel } from "./panel";
 import { Phone } from "./phone";
 import { phoneSizePicker } from "./phone_size_picker";
 import { type HostUi, SimulatedHost } from "./simulated_host";
+import { standInSection } from "./stand_in_switch";
+import { StoreOpenings } from "./store_openings";
 
 interface DevhostConfig {
   initialRoute: string | null;
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   let host: SimulatedHost | null = null;
 
   const phone = new Phone(() => start());
+  const openings = new StoreOpenings();
   const ui: HostUi = {
     askPermission: (request) => phone.askPermission(request),
     showNativeWebView: () => phone.showNativeWebView("/web/"),
@@ -54,6 +57,7 @@ async function main(): Promise<void> {
     notice: (text) => phone.notice(text),
     topicsChanged: (list) => panel.showTopics(list),
     moduleLog: (lines) => moduleLog.add(session, lines),
+    urlOpened: (url, opened) => openings.add(url, opened),
   };
 
   /** Ends the running module: its open calls stay unanswered, its frame goes. */
@@ -106,6 +110,7 @@ async function main(): Promise<void> {
       start();
     },
     notice: (text) => phone.notice(text),
+    extraSections: [openings.element, standInSection((text) => phone.notice(text))],
   });
 
   const sizePicker = phoneSizePicker(settings, phone);

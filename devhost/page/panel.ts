@@ -11,8 +11,10 @@ import {
   type PermissionAnswer,
   type SettingsStore,
 } from "./host_settings";
+import { requestAnswersSection } from "./request_answers_panel";
 import type { SimulatedHost } from "./simulated_host";
 import { TripPanel } from "./trip_panel";
+import { versionSection } from "./version_panel";
 
 export interface PanelDeps {
   settings: SettingsStore;
@@ -23,6 +25,8 @@ export interface PanelDeps {
   startOnSetting(): boolean;
   setStartOnSetting(on: boolean): void;
   notice(text: string): void;
+  /** Sections other panels add (the addresses opened outside the app, for instance). */
+  extraSections?: HTMLElement[];
 }
 
 /** The control panel: one section per thing the Android app can do or answer. */
@@ -40,8 +44,11 @@ export class Panel {
       this.startSection(),
       this.connectivitySection(),
       this.permissionSection(),
+      requestAnswersSection(deps.settings),
       this.pushSection(),
       this.deviceSection(),
+      versionSection(deps.settings),
+      ...(deps.extraSections ?? []),
       ...this.trip.sections,
     );
     deps.settings.subscribe((s) => {

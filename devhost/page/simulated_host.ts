@@ -25,6 +25,7 @@ import {
   PERMISSION_REQUESTS,
   type PermissionRequest,
 } from "./permissions";
+import { applyFixedAnswer, type RequestAnswer, requestScript } from "./request_answers";
 
 /** What the simulated host needs from the page around it. */
 export interface HostUi {
@@ -41,6 +42,8 @@ export interface HostUi {
   topicsChanged(topics: readonly string[]): void;
   /** Log lines of the module (a development build sends them). */
   moduleLog(lines: readonly LogEntry[]): void;
+  /** The module asked to open an address outside the app (the store, a web page). */
+  urlOpened?(url: string, opened: boolean): void;
 }
 
 /**
@@ -181,6 +184,10 @@ export class SimulatedHost {
   }
 
   private async permission(request: PermissionRequest): Promise<JsonValue> {
+    const { requestAnswers, requestDelays } = this.settings.get();
+    const script = requestScript(requestAnswers, requestDelays, request);
+    if (script.delayMs > 0) await new Promise((done) => setTimeout(done, script.delayMs));
+    if (script.answer !== "panel") return this.fixedPermission(request, script.answer);
     const mode = this.settings.get().permissionAnswer;
     if (mode === "error") {
       throw new PlatformException("PERMISSION_ERROR", `simulated: ${request} failed`);
@@ -190,6 +197,12 @@ export class SimulatedHost {
       // Read the status again: the person may have changed it while the dialog was open.
       this.settings.update({ permissions: applyAnswer(request, this.settings.get().permissions, allowed) });
     }
+    return answersGranted(request) ? alreadyGranted(request, this.settings.get().permissions) : null;
+  }
+
+  private fixedPermission(request: PermissionRequest, answer: Exclude<RequestAnswer, "panel">): JsonValue {
+    if (answer === "error") throw new PlatformException("PERMISSION_ERROR", `simulated: ${request} failed`);
+    this.settings.update({ permissions: applyFixedAnswer(request, this.settings.get().permissions, answer) });
     return answersGranted(request) ? alreadyGranted(request, this.settings.get().permissions) : null;
   }
 
@@ -229,6 +242,7 @@ export class SimulatedHost {
         return this.canOpen(stringArg(call, "url"));
       case "openUrl": {
         const url = stringArg(call, "url");
+        this.ui.urlOpened?.(url, this.canOpen(url));
         if (!this.canOpen(url)) return false;
         if (url.startsWith("market:")) {
           this.ui.notice(`The store app would open: ${url}`);

@@ -24,4 +24,18 @@ describe("start locale", () => {
     expect(localeTag(resolveStartLocale("", "ko-KR"))).toBe("ko");
     expect(localeTag(resolveStartLocale("???", "ko-KR"))).toBe("ko");
   });
+
+  it.each([
+    ["zh_TW", "zh-TW"],
+    ["zh-TW", "zh-TW"],
+    ["ja", "ja"],
+    // No file of its own: matched as before.
+    ["zh_CN", "zh"],
+    ["ko_KR", "ko"],
+    ["zh_tw", "zh"],
+    ["fr_FR", "en"],
+  ])("takes a saved %j with a translation of its own as saved: %j", (saved, expected) => {
+    const files = new Set(["en", "ko", "ja", "zh", "zh-TW"]);
+    expect(localeTag(resolveStartLocale(saved, "ko-KR", (tag) => files.has(tag)))).toBe(expected);
+  });
 });

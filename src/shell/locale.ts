@@ -44,9 +44,20 @@ export function matchSupportedLocale(device: AppLocale | null): AppLocale {
   return FALLBACK_LOCALE;
 }
 
-/** The locale in force: the saved one when there is one, else the device locale, both matched. */
-export function resolveStartLocale(saved: string | null, deviceTag: string): AppLocale {
+/**
+ * The locale in force. A saved locale that has a translation file of its own is taken as saved
+ * ("_" read as "-"), so a saved "zh_TW" gives "zh-TW"; any other saved locale, and else the
+ * device's, is matched against the supported list.
+ */
+export function resolveStartLocale(
+  saved: string | null,
+  deviceTag: string,
+  hasTranslation: (tag: string) => boolean = () => false,
+): AppLocale {
   if (saved !== null && saved !== "") {
+    const asSaved = saved.replaceAll("_", "-");
+    const exact = hasTranslation(asSaved) ? parseLocale(asSaved) : null;
+    if (exact && localeTag(exact) === asSaved) return exact;
     const parsed = parseLocale(saved);
     if (parsed) return matchSupportedLocale(parsed);
   }

@@ -24,7 +24,11 @@ export function translationsFor(tag: string): Record<string, string> | null {
 export async function initLocalization(instance: i18n = i18next): Promise<i18n> {
   const prefs = await Preferences.getInstance();
   const deviceTag = await platform().device.getLocale();
-  const locale = resolveStartLocale(prefs.getString(SAVED_LOCALE_KEY), deviceTag);
+  const locale = resolveStartLocale(
+    prefs.getString(SAVED_LOCALE_KEY),
+    deviceTag,
+    (tag) => translationsFor(tag) !== null,
+  );
   const resources: Record<string, { translation: Record<string, string> }> = {};
   for (const supported of SUPPORTED_LOCALES) {
     const tag = localeTag(supported);

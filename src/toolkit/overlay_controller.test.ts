@@ -34,4 +34,17 @@ describe("OverlayController", () => {
     vi.advanceTimersByTime(1000);
     expect(overlay.snackBar).toBeNull();
   });
+
+  it("lets back close the top dialog unless it refuses, and leaves back to the navigator without one", async () => {
+    const overlay = new OverlayController();
+    expect(overlay.handleBack()).toBeNull();
+    const blocking = overlay.showDialog(() => null, { backDismissible: false });
+    const prompt = overlay.showDialog(() => null, { barrierDismissible: false });
+    expect(overlay.handleBack()).toBe(true);
+    await expect(prompt).resolves.toBeUndefined();
+    expect(overlay.handleBack()).toBe(false);
+    expect(overlay.openDialogs).toHaveLength(1);
+    overlay.openDialogs[0].close("done");
+    await expect(blocking).resolves.toBe("done");
+  });
 });

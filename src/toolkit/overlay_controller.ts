@@ -5,12 +5,16 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** CSS colour of the barrier; "transparent" when the dialog draws its own dim layer. */
   barrierColor?: string;
+  /** Whether the system back action closes the dialog (with an undefined result). */
+  backDismissible?: boolean;
+  /** The id of the element inside the dialog that names it (its title), for assistive technology. */
+  labelledBy?: string;
 }
 
 export interface DialogEntry {
   readonly id: number;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<DialogOptions>;
+  readonly options: Required<Omit<DialogOptions, "labelledBy">> & Pick<DialogOptions, "labelledBy">;
   close(result?: unknown): void;
 }
 
@@ -49,6 +53,8 @@ export class OverlayController {
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
           barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
+          backDismissible: options.backDismissible ?? true,
+          labelledBy: options.labelledBy,
         },
         close: (result?: unknown) => {
           if (closed) return;
@@ -61,6 +67,19 @@ export class OverlayController {
       this.dialogs = [...this.dialogs, entry];
       this.changed();
     });
+  }
+
+  /**
+   * The system back action while a dialog is open: the top dialog closes when it allows it.
+   * Answers null when no dialog is open (the navigator's turn), else whether the press was taken;
+   * a dialog that back does not close leaves the press to the host (which leaves the app).
+   */
+  handleBack(): boolean | null {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return null;
+    if (!top.options.backDismissible) return false;
+    top.close(undefined);
+    return true;
   }
 
   /** Shows one snack bar for `durationMs`, replacing any shown one. */

@@ -26,7 +26,12 @@ export function OverlayHost({ controller }: { controller: OverlayController }): 
           ) : (
             <div className="overlay-barrier" style={{ background: dialog.options.barrierColor }} />
           )}
-          <div role="dialog" aria-modal="true" className="overlay-dialog">
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={dialog.options.labelledBy}
+            className="overlay-dialog"
+          >
             {dialog.build((result) => dialog.close(result))}
           </div>
         </div>

@@ -1,12 +1,195 @@
-import type { ReactNode } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
+import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
+import { reportUnhandledError } from "../../platform/log/log";
+import { platform } from "../../platform/platform";
+import type { Route } from "../../toolkit/navigator_state";
+import { assetImage } from "./asset_image";
+import {
+  brandedSplashLayout,
+  LOGO_RATIO,
+  pickScale,
+  SPLASH_ART_SIZES,
+  type SplashSurroundings,
+} from "./branded_splash_layout";
+import { launchDeciderRoute } from "./launch_decider_view";
+import { NotificationConsentPage } from "./permission/notification_consent_page.tsx";
+import styles from "./splash_screen.module.css";
+import { INTEGRITY_TITLE_ID, SplashScreenController, type SplashViews } from "./splash_screen_controller";
+import { UpdatePopup } from "./update_popup";
 
-/** The splash. The version check and the content preload come with their features. */
-export function SplashScreen(): ReactNode {
+const LOGO = "corvane_logo_white";
+const TOP_ARTWORK = "kr_intro_mascot_top";
+const LOWER_ARTWORK = "kr_intro_mascot_old";
+
+const views: SplashViews = {
+  updatePopup: (props) => <UpdatePopup {...props} />,
+  integrityFailed: () => <IntegrityFailedDialog />,
+  notificationConsent: () => ({ name: "NotificationConsentPage", build: () => <NotificationConsentPage /> }),
+  launchDecider: () => launchDeciderRoute(),
+};
+
+interface Props {
+  getVersionInfo: GetVersionInfoUseCase;
+}
+
+/** The splash of an ordinary start; its work is the controller's, its face `BrandedSplash`. */
+export function SplashScreen({ getVersionInfo }: Props): ReactNode {
+  const [controller] = useState(() => new SplashScreenController({ getVersionInfo, views }));
+  const language = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.deviceLanguage,
+  );
+  useEffect(() => {
+    controller.mounted = true;
+    controller.start();
+    return () => {
+      controller.mounted = false;
+    };
+  }, [controller]);
+  return (
+    <div className={styles.splash} data-screen="SplashScreen">
+      {language !== null && <BrandedSplash language={language} />}
+    </div>
+  );
+}
+
+/** The brand artwork on the brand red: the Korean artwork for a Korean device, else the plain logo. */
+function BrandedSplash({ language }: { language: string }): ReactNode {
+  const surroundings = useSurroundings(language);
+  const probe = surroundings.probe;
+  useEffect(() => {
+    // All three pictures go into the image cache, the upper artwork too although it is not shown.
+    for (const name of [LOGO, TOP_ARTWORK, LOWER_ARTWORK]) {
+      const image = new Image();
+      image.decoding = "async";
+      image.src = assetImage(name).src;
+    }
+  }, []);
+  const layout = surroundings.value ? brandedSplashLayout(surroundings.value) : null;
+  return (
+    <>
+      <div ref={probe} className={styles.insetProbe} />
+      {layout?.kind === "logo" && (
+        <div className={styles.safe} data-splash-layout="logo">
+          <Logo decodeWidth={layout.logoDecodeWidth} className={styles.fitted} />
+        </div>
+      )}
+      {layout?.kind === "artwork" && (
+        <div className={styles.artworkOnly} data-splash-layout="artwork">
+          <Artwork name={LOWER_ARTWORK} />
+        </div>
+      )}
+      {layout?.kind === "bands" && (
+        <div className={styles.bands} data-splash-layout="bands">
+          <div className={styles.upperBand} style={{ height: layout.upperBandHeight }}>
+            <Logo
+              decodeWidth={layout.logoDecodeWidth}
+              style={{ top: layout.logoTop, width: layout.logoWidth, height: layout.logoWidth * LOGO_RATIO }}
+            />
+          </div>
+          <div className={styles.lowerBand}>
+            <Artwork name={LOWER_ARTWORK} />
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+function Logo({
+  decodeWidth,
+  className,
+  style,
+}: {
+  decodeWidth: number;
+  className?: string;
+  style?: CSSProperties;
+}): ReactNode {
+  const { t } = useTranslation();
+  const image = assetImage(LOGO);
+  const base = SPLASH_ART_SIZES[LOGO].width;
+  const chosen = pickScale(
+    image.widths.map((w) => ({ ...w, pixelWidth: base * w.scale })),
+    decodeWidth,
+  );
+  return (
+    <img
+      src={chosen.url}
+      alt={t("appName")}
+      width={base}
+      height={Math.round(base * LOGO_RATIO)}
+      className={className}
+      style={style}
+      decoding="async"
+    />
+  );
+}
+
+function Artwork({ name }: { name: typeof LOWER_ARTWORK }): ReactNode {
+  const image = assetImage(name);
+  const { width, height } = SPLASH_ART_SIZES[name];
+  return <img src={image.src} srcSet={image.srcSet} alt="" width={width} height={height} decoding="async" />;
+}
+
+/** Width, height and insets of the screen, kept current through resizes and rotations. */
+function useSurroundings(language: string) {
+  const probe = useRef<HTMLDivElement>(null);
+  const [value, setValue] = useState<SplashSurroundings | null>(null);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const style = probe.current ? getComputedStyle(probe.current) : null;
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const orientationQuery = window.matchMedia?.("(orientation: landscape)");
+      setValue({
+        width,
+        height,
+        insetTop: style ? Number.parseFloat(style.paddingTop) || 0 : 0,
+        insetBottom: style ? Number.parseFloat(style.paddingBottom) || 0 : 0,
+        pixelRatio: Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : null,
+        language,
+        orientation: orientationQuery ? (orientationQuery.matches ? "landscape" : "portrait") : null,
+      });
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [language]);
+  return { probe, value };
+}
+
+/** Start-up stops on a device that failed the integrity check; the only way on is out. */
+function IntegrityFailedDialog(): ReactNode {
   const { t } = useTranslation();
   return (
-    <main className="page splash" data-screen="SplashScreen">
-      <h1 className="page-title">{t("loading")}</h1>
-    </main>
+    <section
+      className={styles.blocking}
+      data-screen="IntegrityFailedDialog"
+      aria-labelledby={INTEGRITY_TITLE_ID}
+    >
+      <h2 id={INTEGRITY_TITLE_ID}>{t("integrityFailedTitle")}</h2>
+      <p>{t("integrityFailedMessage")}</p>
+      <button
+        type="button"
+        data-action="close-app"
+        onClick={() => void platform().device.closeApp().catch(reportUnhandledError)}
+      >
+        {t("close")}
+      </button>
+    </section>
   );
+}
+
+/** A new splash on a fresh version chain, as a page of the navigator. */
+export function splashRoute(getVersionInfo: GetVersionInfoUseCase): Route {
+  return { name: "SplashScreen", build: () => <SplashScreen getVersionInfo={getVersionInfo} /> };
 }

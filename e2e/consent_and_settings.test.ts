@@ -1,0 +1,348 @@
+import { mkdir } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
+import type { FrameLocator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { ApiRecord } from "../devhost/api_recorder";
+import { type DevhostSession, openDevhost, waitForCall } from "./support/devhost";
+
+// The consent page of a first start, the settings page and the in-app web pages, driven as a
+// traveller and the Android app would, against the real module build in the devhost.
+
+const CONSENT_PATH = "/notification/mobilePush/v1/consent";
+const SCREENS = fileURLToPath(new URL("../docs/screens/", import.meta.url));
+
+const module = (s: DevhostSession): FrameLocator => s.page.frameLocator("#module-frame");
+
+const consentBodies = (s: DevhostSession) =>
+  s.devhost.recorder.records
+    .filter((r: ApiRecord) => r.path === CONSENT_PATH)
+    .map((r) => JSON.parse(r.body) as { deviceId: string; consentList: unknown[] });
+
+/** Sets the device locale in the panel and starts the module again with it. */
+async function restartWithLocale(s: DevhostSession, locale: string): Promise<void> {
+  await s.page.fill("#device-locale", locale);
+  await s.page.press("#device-locale", "Enter");
+  await s.page.click("#restart-module");
+}
+
+async function answerDialog(page: Page, request: string, answer: "allow" | "deny"): Promise<void> {
+  const dialog = page.locator(`[data-permission-request="${request}"]`);
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.locator(`[data-answer="${answer}"]`).click();
+}
+
+/** The accessible names met by pressing Tab `count` times from the screen's first heading. */
+async function tabOrder(s: DevhostSession, count: number): Promise<string[]> {
+  await module(s).locator("h1").first().click();
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await s.page.keyboard.press("Tab");
+    const frame = await s.moduleFrame();
+    names.push(
+      await frame.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return "(none)";
+        const labelledBy = el.getAttribute("aria-labelledby");
+        const label =
+          el.getAttribute("aria-label") ??
+          (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+          el.closest("label")?.textContent ??
+          el.textContent ??
+          "";
+        const role = el.getAttribute("role") ?? (el as HTMLInputElement).type ?? el.tagName;
+        return `${role}: ${label.trim()}`;
+      }),
+    );
+  }
+  return names;
+}
+
+/** axe-core over the module's frame; only serious and critical findings count. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include("#module-frame").analyze();
+  // The checks must have reached into the module's frame, not stopped at the host page.
+  const inFrame = results.passes.flatMap((p) => p.nodes).filter((n) => n.target.length > 1);
+  expect(inFrame.length).toBeGreaterThan(0);
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+async function screenshot(s: DevhostSession, name: string): Promise<void> {
+  if (!process.env.SCREENS) return;
+  await mkdir(SCREENS, { recursive: true });
+  await s.page.waitForTimeout(400);
+  // The panel's notices lie over the phone; they are the devhost's, not the screen's.
+  await s.page.evaluate(() => {
+    for (const note of document.querySelectorAll("#notices .notice")) note.remove();
+  });
+  await s.page.locator("#phone .phone-screen").screenshot({ path: `${SCREENS}${name}.png` });
+}
+
+let s: DevhostSession | null = null;
+
+afterEach(async (context) => {
+  if (context.task.result?.state === "fail" && s) {
+    console.log(`--- page console ---\n${s.console.slice(-40).join("\n")}`);
+  }
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe("a fresh install", () => {
+  beforeAll(async () => {
+    s = await openDevhost();
+    await s.page.selectOption("#permission-answer", "ask");
+  });
+
+  it("goes through guide and splash to the consent page, which passes axe", async () => {
+    const session = s as DevhostSession;
+    await session.screen("PermissionGuidePage").waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(session.page)).toEqual([]);
+    await module(session).locator('[data-screen="PermissionGuidePage"] [data-action="confirm"]').click();
+    // The splash asks for the basic set before its hand-off; the traveller refuses it there.
+    await answerDialog(session.page, "requestGuide1", "deny");
+    await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(session.page)).toEqual([]);
+  });
+
+  it("opens the location information page in the device's market and closes it", async () => {
+    const session = s as DevhostSession;
+    const frame = module(session);
+    await frame.getByRole("button", { name: "View the location information terms" }).click();
+    const web = frame.locator('[data-screen="CommonWebViewPage"]');
+    await web.waitFor();
+    expect(await web.locator("h1").count()).toBe(0);
+    const standIn = web.frameLocator("iframe").locator('[data-stand-in="web-location-terms"]');
+    await standIn.waitFor();
+    expect(await standIn.locator('[data-query="lang"]').textContent()).toBe("us");
+    expect(await standIn.locator('[data-query="headless"]').textContent()).toBe("1");
+    await expect.poll(() => session.console.some((l) => l.includes("[WEBVIEW] finished: "))).toBe(true);
+    await screenshot(session, "common_web_view_page.en");
+    // The framed page may run scripts but not navigate the module away.
+    const inner = (await session.moduleFrame()).childFrames()[0];
+    const navigated = await inner.evaluate(() => {
+      try {
+        window.top?.location.assign("/web/");
+        return "navigated";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(navigated).toBe("SecurityError");
+    await session.page.waitForTimeout(300);
+    expect(await web.count()).toBe(1);
+    await web.getByRole("button", { name: "Close" }).click();
+    await web.waitFor({ state: "detached" });
+
+    // The web site refusing to be framed: the page logs a resource error and still closes.
+    session.devhost.standInFraming.refuse = true;
+    await frame.getByRole("button", { name: "View the location information terms" }).click();
+    await expect
+      .poll(() => session.console.some((l) => l.includes('[WEBVIEW] error: frameRefused code=-1 "')))
+      .toBe(true);
+    await web.getByRole("button", { name: "Close" }).click();
+    await web.waitFor({ state: "detached" });
+    session.devhost.standInFraming.refuse = false;
+  });
+
+  it("is operable by keyboard: age ticks with Space, the optional rows follow it", async () => {
+    const session = s as DevhostSession;
+    expect(await tabOrder(session, 4)).toEqual([
+      "checkbox: Agree to all",
+      "checkbox: I am 14 or older, or have my guardian's consent",
+      "button: View the location information terms",
+      "button: Confirm",
+    ]);
+    const frame = module(session);
+    const age = frame.getByRole("checkbox", { name: "I am 14 or older, or have my guardian's consent" });
+    const benefit = frame.getByRole("checkbox", { name: /Benefit and event notifications/ });
+    expect(await benefit.isDisabled()).toBe(true);
+    await age.focus();
+    await age.press("Space");
+    await expect.poll(() => age.isChecked()).toBe(true);
+    expect(await benefit.isDisabled()).toBe(false);
+    expect((await tabOrder(session, 5)).slice(2, 4)).toEqual([
+      "checkbox: (Optional)Location-based service terms",
+      "button: View the location information terms",
+    ]);
+    await age.focus();
+    await age.press("Space");
+    await expect.poll(() => age.isChecked()).toBe(false);
+  });
+
+  it("agrees to all with the system granting, and confirm sends three Y and subscribes both topics", async () => {
+    const session = s as DevhostSession;
+    const frame = module(session);
+    await screenshot(session, "notification_consent_page.en");
+    // A tap anywhere on the row, as on the phone.
+    await frame.locator('[data-consent="all"]').click();
+    await answerDialog(session.page, "requestGuide1", "allow");
+    for (const name of ["Agree to all", /14 or older/, /Location-based service terms/, /Benefit and event/]) {
+      await expect.poll(() => frame.getByRole("checkbox", { name }).isChecked()).toBe(true);
+    }
+    await frame.locator('[data-action="confirm"]').click();
+    await session.screen("LaunchDecider").waitFor({ timeout: 20_000 });
+
+    const deviceId = await session.page.locator("#android-id").inputValue();
+    const bodies = consentBodies(session);
+    expect(bodies.at(-1)).toEqual({
+      deviceId,
+      consentList: [
+        { consentType: "LEGAL_GUARDIAN", consentYn: "Y" },
+        { consentType: "LOCATION", consentYn: "Y" },
+        { consentType: "BENEFIT", consentYn: "Y" },
+      ],
+    });
+    await session.page
+      .locator("#api-records [data-consent-summary='LEGAL_GUARDIAN=Y LOCATION=Y BENEFIT=Y']")
+      .waitFor();
+    await expect
+      .poll(() => session.page.locator("#push-topics [data-topic]").allTextContents())
+      .toEqual(["BENEFIT", "LOCATION"]);
+    expect(await module(session).locator('[data-screen="NotificationConsentPage"]').count()).toBe(0);
+  });
+
+  it("shows the consent page in Korean", async () => {
+    if (!process.env.SCREENS) return;
+    const session = s as DevhostSession;
+    await session.page.click("#fresh-profile");
+    await restartWithLocale(session, "ko-KR");
+    await session.page.selectOption("#permission-answer", "allow");
+    await module(session).locator('[data-screen="PermissionGuidePage"] [data-action="confirm"]').click();
+    await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
+    await screenshot(session, "notification_consent_page.ko");
+    await module(session).getByRole("button", { name: "위치정보 이용 안내 보기" }).click();
+    await module(session).locator('[data-screen="CommonWebViewPage"] iframe').waitFor();
+    await screenshot(session, "common_web_view_page.ko");
+  });
+});
+
+describe("the settings start", () => {
+  beforeAll(async () => {
+    await s?.close();
+    s = await openDevhost({ initialRoute: "/setting" });
+    await s.page.selectOption("#permission-answer", "allow");
+  });
+
+  const loaded = (session: DevhostSession) =>
+    module(session).locator('[data-screen="SettingPage"][data-loaded="true"]');
+
+  it("toggles both switches, follows a permission change made while paused, and sends the changed kinds", async () => {
+    const session = s as DevhostSession;
+    const page = loaded(session);
+    await page.waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(session.page)).toEqual([]);
+    const location = page.getByRole("switch", { name: "Location-based notifications" });
+    const benefit = page.getByRole("switch", { name: "Benefit notifications" });
+    expect([await location.getAttribute("aria-checked"), await benefit.getAttribute("aria-checked")]).toEqual(
+      ["false", "false"],
+    );
+    const bootSubmissions = consentBodies(session).length;
+    expect(await tabOrder(session, 4)).toEqual([
+      "switch: Location-based notifications",
+      "switch: Benefit notifications",
+      "button: LicencesOpen-source licences",
+      "(none)",
+    ]);
+
+    // By keyboard: the benefit switch with Enter, then the dialog's button.
+    await benefit.focus();
+    await benefit.press("Enter");
+    const dialog = module(session).locator('[data-dialog="BenefitConsentDialog"]');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toMatch(
+      /You have agreed to benefit notifications\.\s*\d{4}-\d{2}-\d{2}/,
+    );
+    await screenshot(session, "benefit_consent_dialog.en");
+    await session.page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => benefit.getAttribute("aria-checked")).toBe("true");
+
+    await location.click();
+    await expect.poll(() => location.getAttribute("aria-checked")).toBe("true");
+    expect(await session.page.locator("#perm-location").inputValue()).toBe("always");
+
+    // Background location taken away in the system settings while the app was away.
+    await session.page.click("#pause");
+    await session.page.selectOption("#perm-location", "whenInUse");
+    await session.page.uncheck("#perm-loc-always");
+    await session.page.uncheck("#perm-loc-bg");
+    await session.page.click("#resume");
+    await expect.poll(() => location.getAttribute("aria-checked")).toBe("false");
+    expect(await benefit.getAttribute("aria-checked")).toBe("true");
+    await screenshot(session, "setting_page.en");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitForCall(session.page, { channel: "corvane/setting_close", method: "closeSettingPage" });
+    await expect.poll(() => consentBodies(session).length).toBe(bootSubmissions + 1);
+    expect(consentBodies(session).at(-1)?.consentList).toEqual([
+      { consentType: "BENEFIT", consentYn: "Y" },
+      { consentType: "LOCATION", consentYn: "N" },
+    ]);
+    expect(await page.getByRole("button", { name: "Back" }).isDisabled()).toBe(true);
+  });
+
+  it("keeps a switch busy while the system is slow to answer, and off when only while-in-use came", async () => {
+    const session = s as DevhostSession;
+    await session.page.selectOption("#answer-requestLocationSuite", "whileInUse");
+    await session.page.fill("#delay-requestLocationSuite", "1.5");
+    await session.page.press("#delay-requestLocationSuite", "Enter");
+    await session.page.click("#restart-module");
+    const location = loaded(session).getByRole("switch", { name: "Location-based notifications" });
+    await location.waitFor({ timeout: 20_000 });
+    await location.click();
+    await expect.poll(() => location.getAttribute("aria-busy")).toBe("true");
+    expect(await location.isDisabled()).toBe(true);
+    await expect.poll(() => location.getAttribute("aria-busy"), { timeout: 10_000 }).toBe("false");
+    expect(await location.getAttribute("aria-checked")).toBe("false");
+    expect(await session.page.locator("#perm-location").inputValue()).toBe("whenInUse");
+    await session.page.selectOption("#answer-requestLocationSuite", "panel");
+    await session.page.fill("#delay-requestLocationSuite", "0");
+    await session.page.press("#delay-requestLocationSuite", "Enter");
+  });
+
+  it("opens the licence notice and closes it, also when the notice host refuses framing", async () => {
+    const session = s as DevhostSession;
+    await session.page.click("#restart-module");
+    const page = loaded(session);
+    await page.waitFor({ timeout: 20_000 });
+    const licence = module(session).locator('[data-screen="LicenseWebViewPage"]');
+
+    await page.getByRole("button", { name: /Licences/ }).click();
+    await licence.frameLocator("iframe").locator('[data-stand-in="oss-notice"]').waitFor();
+    await screenshot(session, "license_web_view_page.en");
+    await licence.getByRole("button", { name: "Close" }).click();
+    await licence.waitFor({ state: "detached" });
+
+    // A host without a frame-ancestors rule for the module: the frame shows the browser's error
+    // page, the bar and its close mark stay usable.
+    session.devhost.standInFraming.refuse = true;
+    await page.getByRole("button", { name: /Licences/ }).click();
+    await licence.waitFor();
+    await session.page.waitForTimeout(500);
+    expect(await licence.frameLocator("iframe").locator("[data-stand-in]").count()).toBe(0);
+    await licence.getByRole("button", { name: "Close" }).click();
+    await licence.waitFor({ state: "detached" });
+    session.devhost.standInFraming.refuse = false;
+  });
+
+  it("shows the settings page in Korean", async () => {
+    if (!process.env.SCREENS) return;
+    const session = s as DevhostSession;
+    await restartWithLocale(session, "ko-KR");
+    await loaded(session).waitFor({ timeout: 20_000 });
+    await screenshot(session, "setting_page.ko");
+    await loaded(session).getByRole("switch", { name: "혜택 알림" }).click();
+    await module(session).locator('[data-dialog="BenefitConsentDialog"]').waitFor();
+    await screenshot(session, "benefit_consent_dialog.ko");
+    await module(session).getByRole("button", { name: "확인" }).click();
+    await loaded(session)
+      .getByRole("button", { name: /라이선스/ })
+      .click();
+    await module(session).locator('[data-screen="LicenseWebViewPage"] iframe').waitFor();
+    await screenshot(session, "license_web_view_page.ko");
+  });
+});

@@ -1,0 +1,31 @@
+import { HostChannels } from "../../../platform/bridge/channels";
+import { NotImplemented } from "../../../platform/bridge/host_bridge";
+import { MethodChannel } from "../../../platform/bridge/method_channel";
+import { log } from "../../../platform/log/log";
+import { rootNavigatorKey } from "../../../shell/root_navigator";
+import type { GlobalKey } from "../../../toolkit/global_key";
+import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
+
+/** The host's way to open the module's settings page at any time. */
+export class SettingChannel {
+  private constructor() {}
+
+  /**
+   * Installs the "openSettingPage" handler (replacing an earlier one). It pushes a new settings
+   * page on the root navigator, not waited for, and answers null; before the navigator exists it
+   * only logs.
+   */
+  static setup(settingPage: () => Route, navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey): void {
+    new MethodChannel(HostChannels.openSettingPage).setMethodCallHandler((call) => {
+      if (call.method !== "openSettingPage") throw new NotImplemented();
+      log("✅ [Flutter] openSettingPage 호출됨");
+      const navigator = navigatorKey.currentState;
+      if (navigator === null) {
+        log("⚠️ rootNavigatorKey null → SettingPage push 실패");
+      } else {
+        void navigator.push(settingPage());
+      }
+      return null;
+    });
+  }
+}

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CONSENT_PATH } from "../../../data/datasources/remote/consent_remote_data_source";
+import { HostChannels, PlatformChannels } from "../../../platform/bridge/channels";
+import { LogRecorder } from "../../../platform/log/log";
+import { Preferences } from "../../../platform/preferences/preferences";
+import { ApiServer } from "../../../testing/api_server";
+import { gate, PermissionSystem } from "../../../testing/permission_system";
+import { createTestPlatform, type TestPlatform } from "../../../testing/test_platform";
+import { type BenefitDialogContent, formatLocalDate, SettingPageController } from "./setting_page_controller";
+
+let t: TestPlatform;
+let server: ApiServer;
+let system: PermissionSystem;
+let logs: LogRecorder;
+let clock: number;
+let dialogs: BenefitDialogContent[];
+let pops: number;
+
+const CONSENT = `/api${CONSENT_PATH}`;
+const ALL_GRANTED = { notification: "granted", location: "always", locAlways: true, locBg: true };
+const IN_USE = { notification: "granted", location: "whenInUse", locAlways: false, locBg: false };
+
+beforeEach(async () => {
+  server = await ApiServer.start();
+  t = await createTestPlatform({ settings: { apiBaseUrl: `${server.url}/api` } });
+  t.host
+    .answer(PlatformChannels.push, "subscribeToTopic", () => null)
+    .answer(PlatformChannels.push, "unsubscribeFromTopic", () => null)
+    .answer(PlatformChannels.device, "getVersionName", () => "2.0.0")
+    .answer(HostChannels.settingClose, "closeSettingPage", () => null);
+  system = new PermissionSystem(t.host, ALL_GRANTED);
+  logs = new LogRecorder();
+  clock = 1_000_000;
+  dialogs = [];
+  pops = 0;
+  const prefs = await Preferences.getInstance();
+  await prefs.setString("device_id", "device-7");
+});
+afterEach(async () => {
+  logs.stop();
+  await server.close();
+  await t.dispose();
+});
+
+async function store(values: Record<string, string>): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  for (const [key, value] of Object.entries(values)) await prefs.setString(key, value);
+}
+
+async function stored(key: string): Promise<string | null> {
+  return (await Preferences.getInstance()).getString(key);
+}
+
+/** A settings page as its view makes it, after its first load. */
+async function openPage(): Promise<SettingPageController> {
+  const page = new SettingPageController(
+    {
+      showBenefitDialog: async (content) => {
+        dialogs.push(content);
+      },
+      popSelf: () => {
+        pops++;
+      },
+      openLicense: async () => {},
+    },
+    () => clock,
+    () => new Date(2026, 2, 4, 23, 59),
+  );
+  page.mounted = true;
+  await page.created();
+  clock += 1000;
+  return page;
+}
+
+const switches = (page: SettingPageController) => [page.locationOn, page.benefitOn];
+const consentLists = () => server.bodiesOf(CONSENT).map((b) => JSON.parse(b).consentList);
+const resume = () => t.host.call(PlatformChannels.lifecycle, "onResumed");
+
+describe("opening the page", () => {
+  it("with notifications off in the system shows both off and stores N for both, unsent", async () => {
+    await store({ benefit_consent: "Y", location_consent: "Y", permission_check: "Y" });
+    system.status = { notification: "denied", location: "always", locAlways: true };
+    const page = await openPage();
+    expect(page.loaded).toBe(true);
+    expect(switches(page)).toEqual([false, false]);
+    expect([await stored("benefit_consent"), await stored("location_consent")]).toEqual(["N", "N"]);
+    await page.onBackArrow();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requestsTo(CONSENT)).toHaveLength(0);
+  });
+
+  it("shows stored consent and system permission combined", async () => {
+    await store({ benefit_consent: "y", location_consent: "Y", permission_check: "Y" });
+    const page = await openPage();
+    expect(switches(page)).toEqual([true, true]);
+  });
+
+  it.each([
+    ["grants", { locAlways: true, location: "always" }, true, "Y"],
+    ["refuses", {}, false, "N"],
+  ])(
+    "asks once per installation for background location, and the system %s",
+    async (_c, grant, on, consent) => {
+      await store({ location_consent: "Y", benefit_consent: "Y" });
+      system.status = { ...IN_USE };
+      system.on("requestLocationSuite", { grant });
+      const page = await openPage();
+      expect(system.requests()).toEqual(["requestLocationSuite"]);
+      expect(await stored("permission_check")).toBe("Y");
+      expect([page.locationOn, await stored("location_consent"), page.locationDirty]).toEqual([
+        on,
+        consent,
+        true,
+      ]);
+
+      await page.onBackArrow();
+      await expect.poll(consentLists).toEqual([[{ consentType: "LOCATION", consentYn: consent }]]);
+      await openPage();
+      expect(system.requests()).toEqual(["requestLocationSuite"]);
+    },
+  );
+
+  it.each([
+    ["2.0.1", true],
+    ["2.0.0", false],
+    ["2.0", false],
+    [null, false],
+    ["2.0.x", false],
+  ])("with %s published against 2.0.0 installed shows the update button: %s", async (published, update) => {
+    if (published !== null) await store({ _serverVersion: published });
+    const page = await openPage();
+    expect([page.loaded, page.updateAvailable, page.installedVersion]).toEqual([true, update, "2.0.0"]);
+  });
+
+  it("still loads when the status holds a location that is not a text", async () => {
+    await store({ location_consent: "Y", benefit_consent: "Y" });
+    system.status = { notification: "granted", location: 3, locBg: "yes" };
+    const page = await openPage();
+    expect(page.loaded).toBe(true);
+    expect([page.syncing, page.locationRecheck, page.locationBusy]).toEqual([false, false, false]);
+    expect(switches(page)).toEqual([true, true]);
+    expect(logs.startingWith("❌ _maybeAutoRequestRemainingSuite: ")).toHaveLength(1);
+  });
+});
+
+describe("the switches", () => {
+  beforeEach(() => store({ permission_check: "Y" }));
+
+  it("location: refused, then granted in the system settings and back: on and Y", async () => {
+    system.status = { ...IN_USE };
+    const page = await openPage();
+    await page.onLocationChanged(true);
+    expect([page.locationOn, await stored("location_consent"), page.locationRecheck]).toEqual([
+      false,
+      "N",
+      true,
+    ]);
+
+    system.status = { ...ALL_GRANTED };
+    await resume();
+    await expect.poll(() => page.locationOn).toBe(true);
+    expect([await stored("location_consent"), page.locationRecheck]).toEqual(["Y", false]);
+    expect(logs.has("📱 didChangeAppLifecycleState: resumed")).toBe(true);
+  });
+
+  it("benefit off, then away and back: stays off, with the dialog shown once", async () => {
+    await store({ benefit_consent: "Y" });
+    const page = await openPage();
+    expect(page.benefitOn).toBe(true);
+    await page.onBenefitChanged(false);
+    await t.host.call(PlatformChannels.lifecycle, "onPaused");
+    clock += 1000;
+    await resume();
+    await new Promise((r) => setTimeout(r, 30));
+    expect([page.benefitOn, await stored("benefit_consent")]).toEqual([false, "N"]);
+    expect(dialogs).toEqual([{ agreed: false, date: "2026-03-04" }]);
+  });
+
+  it("benefit on: asks for notifications and shows the dialog only when they are granted", async () => {
+    system.status = { ...ALL_GRANTED, notification: "denied" };
+    const page = await openPage();
+    await page.onBenefitChanged(true);
+    expect([page.benefitOn, await stored("benefit_consent"), dialogs]).toEqual([false, "N", []]);
+    system.on("requestNotificationOnly", { grant: { notification: "granted" } });
+    await page.onBenefitChanged(true);
+    expect([page.benefitOn, await stored("benefit_consent")]).toEqual([true, "Y"]);
+    expect(dialogs).toEqual([{ agreed: true, date: "2026-03-04" }]);
+  });
+
+  it("ignores a change while the switch's request runs", async () => {
+    const page = await openPage();
+    const hold = gate();
+    system.on("requestLocationSuite", { waitFor: hold.promise });
+    const first = page.onLocationChanged(true);
+    expect(page.locationBusy).toBe(true);
+    await page.onLocationChanged(false);
+    hold.open();
+    await first;
+    expect(system.requests()).toEqual(["requestLocationSuite"]);
+    expect([page.locationOn, page.locationBusy]).toEqual([true, false]);
+  });
+
+  it("two returns within 800 ms sync once", async () => {
+    const page = await openPage();
+    const reads = () => system.calls().filter((c) => c === "getStatus").length;
+    const before = reads();
+    const settled = async () => {
+      await new Promise((r) => setTimeout(r, 30));
+      expect(page.syncing).toBe(false);
+    };
+    await resume();
+    await settled();
+    clock += 500;
+    await resume();
+    await settled();
+    // Each return reconciles (one read); only the first syncs (one more).
+    expect(reads() - before).toBe(3);
+    clock += 800;
+    await resume();
+    await expect.poll(() => reads() - before).toBe(5);
+  });
+});
+
+describe("leaving by the back arrow", () => {
+  beforeEach(() => store({ permission_check: "Y", benefit_consent: "Y", location_consent: "Y" }));
+
+  it.each([
+    ["one benefit change", ["benefit"], [{ consentType: "BENEFIT", consentYn: "N" }]],
+    [
+      "both changed, location first",
+      ["location", "benefit"],
+      [
+        { consentType: "BENEFIT", consentYn: "N" },
+        { consentType: "LOCATION", consentYn: "N" },
+      ],
+    ],
+  ])("with %s sends only those kinds, BENEFIT before LOCATION", async (_c, changes, list) => {
+    const page = await openPage();
+    for (const change of changes) {
+      if (change === "benefit") await page.onBenefitChanged(false);
+      else await page.onLocationChanged(false);
+    }
+    await page.onBackArrow();
+    await page.onBackArrow();
+    await expect.poll(consentLists).toEqual([list]);
+    expect(t.host.callsOf(HostChannels.settingClose, "closeSettingPage")).toHaveLength(1);
+    expect([page.closing, page.closed, page.benefitDirty, page.locationDirty]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(pops).toBe(0);
+  });
+
+  it("pops the page itself when closeSettingPage fails, and ignores the lifecycle from then on", async () => {
+    t.host.fail(HostChannels.settingClose, "closeSettingPage", "NO_SETTINGS_SCREEN");
+    const page = await openPage();
+    await page.onBackArrow();
+    expect(pops).toBe(1);
+    logs.lines.length = 0;
+    await resume();
+    expect(logs.lines).toEqual([]);
+  });
+
+  it("keeps the changes marked when there is no device id, and drops a failed send", async () => {
+    await (await Preferences.getInstance()).remove("device_id");
+    const page = await openPage();
+    await page.onBenefitChanged(false);
+    await page._flushConsentToServerOnce();
+    expect([page.benefitDirty, page.flushing]).toEqual([true, false]);
+
+    await store({ device_id: "device-7" });
+    await server.close();
+    await page._flushConsentToServerOnce();
+    expect([page.benefitDirty, page.flushing]).toEqual([false, false]);
+  });
+});
+
+it.each([
+  [new Date(2026, 0, 5, 0, 0), "2026-01-05"],
+  [new Date(999, 11, 31, 23, 59), "0999-12-31"],
+])("formats %s as the local date %s", (date, text) => {
+  expect(formatLocalDate(date)).toBe(text);
+});
