@@ -1,5 +1,5 @@
-import { DEFAULT_PHONE_SIZE } from "./phone_size";
 import type { PermissionRequest } from "./permissions";
+import { DEFAULT_PHONE_SIZE } from "./phone_size";
 import type { RequestAnswer } from "./request_answers";
 
 /** What the devhost's panel holds for the simulated phone; kept in the host page's own storage. */

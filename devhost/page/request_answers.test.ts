@@ -74,6 +74,7 @@ describe("the simulated host with per-request answers", () => {
       openExternal: () => {},
       notice: () => {},
       topicsChanged: () => {},
+      moduleLog: () => {},
     };
     new SimulatedHost(new HostBridge(hostEnd, "h"), settings, ui);
     return {
