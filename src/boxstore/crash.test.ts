@@ -4,7 +4,6 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { NodeFiles } from "../platform/files/node_files";
-import { BoxStore } from "./box_store";
 import {
   allowedBoxStates,
   applyBoxOp,
@@ -12,6 +11,7 @@ import {
   type BoxOp,
   canonicalBox,
 } from "../testing/box_workload";
+import { BoxStore } from "./box_store";
 
 // A child process writes to a box at random and is killed with SIGKILL at random moments: while
 // opening (and repairing what the last kill left), between operations, in the middle of appends,

@@ -432,7 +432,10 @@ class PowerLossFiles implements Files {
   }
 
   private key(path: string): string {
-    const segments = [...segmentsUnder("/", this.documentsDirectory), ...segmentsUnder(this.documentsDirectory, path)];
+    const segments = [
+      ...segmentsUnder("/", this.documentsDirectory),
+      ...segmentsUnder(this.documentsDirectory, path),
+    ];
     return `/${segments.join("/")}`;
   }
 
