@@ -18,9 +18,9 @@ import { BoxStore } from "./box_store";
 // box must open, hold every write that had settled, and hold nothing deleted or cleared before
 // that; the one write cut short may be in it in part (a prefix of its frames).
 //
-// BOX_POWER_LOSS_LONG=1 runs 100,000 cuts instead of 1,000.
+// POWER_LOSS_LONG=1 runs 100,000 cuts instead of 1,000.
 
-const LONG = process.env.BOX_POWER_LOSS_LONG === "1";
+const LONG = process.env.POWER_LOSS_LONG === "1";
 const CUTS = LONG ? 100_000 : 1_000;
 /** Disk operations before a cut: up to a few dozen box writes. */
 const MAX_OPERATIONS = 120;
