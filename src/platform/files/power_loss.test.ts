@@ -48,7 +48,9 @@ async function cutRepeatedly<S>(
     const found = await read(disk.copy());
     const allowed = [state, ...(cutShort === null ? [] : [cutShort])].map((s) => JSON.stringify(s));
     if (!allowed.includes(JSON.stringify(found))) {
-      expect.fail(`cut ${cut}: found ${JSON.stringify(found).slice(0, 300)}, expected one of ${allowed.join(" or ").slice(0, 600)}`);
+      expect.fail(
+        `cut ${cut}: found ${JSON.stringify(found).slice(0, 300)}, expected one of ${allowed.join(" or ").slice(0, 600)}`,
+      );
     }
     state = found;
   }
@@ -63,8 +65,7 @@ describe("on a disk that loses power at random moments", () => {
       const { settled, disk } = await cutRepeatedly<string | null>(
         LONG ? 31_001 : 31,
         null,
-        (previous, rnd) =>
-          text(Number((previous ?? "0:").split(":")[0]) + 1, Math.floor(rnd() ** 3 * 5000)),
+        (previous, rnd) => text(Number((previous ?? "0:").split(":")[0]) + 1, Math.floor(rnd() ** 3 * 5000)),
         (disk, content) => disk.files.writeFileAtomic(PATH, new TextEncoder().encode(content as string)),
         async (disk) =>
           (await disk.files.exists(PATH)) ? new TextDecoder().decode(await disk.files.readFile(PATH)) : null,
