@@ -8,7 +8,7 @@ import {
   randomBoxOp,
   runBoxOp,
 } from "../testing/box_workload";
-import { PowerCutError, PowerLossDisk } from "../testing/power_loss_files";
+import { PowerCutError, PowerLossDisk, SECTOR_BYTES } from "../testing/power_loss_files";
 import { seededRandom } from "../testing/seeded_random";
 import { BoxStore } from "./box_store";
 
@@ -106,4 +106,104 @@ describe("a box on a disk that loses power at random moments", () => {
     },
     LONG ? 3_600_000 : 60_000,
   );
+});
+
+describe("a box deleted from disk while a compaction file lies beside it", () => {
+  it("is, after a power cut at any point of the deletion, whole or gone, never the compaction file", async () => {
+    const rnd = seededRandom(5);
+    const prepared = new PowerLossDisk(rnd);
+    const store = new BoxStore();
+    store.init(prepared.files);
+    const box = await store.openBox("cut");
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    await box.close();
+    // What a compaction cut short leaves: a copy of older frames, not yet moved into place.
+    const other = await store.openBox("older");
+    await other.put("a", 0);
+    await other.close();
+    const older = await prepared.files.readFile("/documents/older.hive");
+    await store.deleteBoxFromDisk("older");
+    await prepared.files.writeFileAtomic("/documents/cut.hivec", older);
+    const seen = new Set<string>();
+    for (let cutAfter = 1; ; cutAfter++) {
+      const disk = prepared.copy();
+      disk.cutAfterOperations(cutAfter);
+      const deleting = new BoxStore();
+      deleting.init(disk.files);
+      const done = await deleting.deleteBoxFromDisk("cut").then(
+        () => true,
+        (e: unknown) => {
+          if (e instanceof PowerCutError) return false;
+          throw e;
+        },
+      );
+      const held = canonicalBox(await contents(done ? disk.copy() : disk.survivor()));
+      expect([
+        canonicalBox(
+          new Map([
+            ["a", 1],
+            ["b", 2],
+          ]),
+        ),
+        "[]",
+      ]).toContain(held);
+      seen.add(held);
+      if (done) break;
+    }
+    expect(seen.size).toBe(2);
+  });
+});
+
+describe("a box whose open cut a damaged tail off", () => {
+  it("never shows the frames past the damage again after a power cut during the next write", async () => {
+    // The file: a good frame, a damaged stretch up to the end of the first sector, then a whole frame
+    // of an earlier write that never settled. The next write's frame fills the stretch exactly.
+    const frameOf = async (key: string, value: unknown) => {
+      const scratch = new PowerLossDisk(seededRandom(0));
+      const store = new BoxStore();
+      store.init(scratch.files);
+      const box = await store.openBox("one");
+      await box.put(key, value);
+      await box.close();
+      return scratch.files.readFile("/documents/one.hive");
+    };
+    const good = await frameOf("a", 1);
+    const value = "x".repeat(SECTOR_BYTES - good.length - 16);
+    const next = await frameOf("b", value);
+    const beyond = await frameOf("z", 9);
+    const file = new Uint8Array([...good, ...new Uint8Array(next.length), ...beyond]);
+    const allowed = [
+      canonicalBox(new Map([["a", 1]])),
+      canonicalBox(
+        new Map<string, unknown>([
+          ["a", 1],
+          ["b", value],
+        ]),
+      ),
+    ];
+    for (let seed = 1; seed <= 40; seed++) {
+      for (let cutAfter = 1; ; cutAfter++) {
+        const disk = new PowerLossDisk(seededRandom(seed));
+        await disk.files.writeFileAtomic("/documents/cut.hive", file);
+        disk.cutAfterOperations(cutAfter);
+        const store = new BoxStore();
+        store.init(disk.files);
+        const settled = await store
+          .openBox("cut")
+          .then(
+            (box) => box.put("b", value).then(() => true),
+            (e: unknown) => Promise.reject(e),
+          )
+          .catch((e: unknown) => {
+            if (e instanceof PowerCutError) return false;
+            throw e;
+          });
+        if (settled) break;
+        expect(allowed).toContain(canonicalBox(await contents(disk.survivor())));
+      }
+    }
+  });
 });
