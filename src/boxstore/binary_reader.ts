@@ -248,15 +248,13 @@ export class BinaryReader {
     const n = this.readCount(1);
     this.enter();
     const list: unknown[] = [];
+    // A value that throws ends the frame's read, and the next frame starts with nothing owed.
     const outer = this.owed;
-    try {
-      for (let i = 0; i < n; i++) {
-        this.owed = outer + (n - 1 - i);
-        list.push(this.read());
-      }
-    } finally {
-      this.owed = outer;
+    for (let i = 0; i < n; i++) {
+      this.owed = outer + (n - 1 - i);
+      list.push(this.read());
     }
+    this.owed = outer;
     this.depth--;
     return list;
   }
@@ -294,17 +292,14 @@ export class BinaryReader {
         this.enter();
         const map = new Map<unknown, unknown>();
         const outer = this.owed;
-        try {
-          for (let i = 0; i < n; i++) {
-            // Each entry is a key and a value of at least one byte each.
-            this.owed = outer + (n - 1 - i) * 2 + 1;
-            const k = this.read();
-            this.owed = outer + (n - 1 - i) * 2;
-            map.set(k, this.read());
-          }
-        } finally {
-          this.owed = outer;
+        for (let i = 0; i < n; i++) {
+          // Each entry is a key and a value of at least one byte each.
+          this.owed = outer + (n - 1 - i) * 2 + 1;
+          const k = this.read();
+          this.owed = outer + (n - 1 - i) * 2;
+          map.set(k, this.read());
         }
+        this.owed = outer;
         this.depth--;
         return map;
       }
