@@ -427,8 +427,9 @@ class PowerLossFiles implements Files {
   }
 
   async urlFor(path: string): Promise<string | null> {
-    const name = this.disk.lookUp(this.key(path));
-    return name?.kind === "file" ? `data:${contentTypeFor(path)},` : null;
+    if (this.disk.lookUp(this.key(path))?.kind !== "file") return null;
+    const bytes = await this.readFile(path);
+    return `data:${contentTypeFor(path)};base64,${Buffer.from(bytes).toString("base64")}`;
   }
 
   private key(path: string): string {

@@ -44,20 +44,25 @@ export function redactSecret(text: string, secret: string, placeholder: string):
 function encodings(secret: string): Set<string> {
   const url = encodeURIComponent(secret);
   const json = JSON.stringify(secret).slice(1, -1);
-  const unicode = (all: boolean) =>
-    [...secret]
-      .map((c) =>
-        !all && /^[0-9A-Za-z]$/.test(c)
-          ? c
-          : [...c].map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, "0")}`).join(""),
-      )
-      .join("");
-  const forms = [secret, url, json, json.replaceAll("/", "\\/"), unicode(true), unicode(false)];
+  /** `\u` escapes for every UTF-16 unit, or for every one but ASCII letters and digits. */
+  const unicode = (all: boolean) => {
+    let out = "";
+    for (let i = 0; i < secret.length; i++) {
+      const c = secret[i];
+      out += !all && /^[0-9A-Za-z]$/.test(c) ? c : `\\u${secret.charCodeAt(i).toString(16).padStart(4, "0")}`;
+    }
+    return out;
+  };
+  const escaped = [unicode(true), unicode(false)];
   return new Set([
-    ...forms,
+    secret,
+    json,
+    json.replaceAll("/", "\\/"),
+    url,
     url.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
-    ...forms
-      .filter((f) => f.includes("\\u"))
-      .map((f) => f.replace(/\\u[0-9a-f]{4}/g, (u) => u.toUpperCase().replace("\\U", "\\u"))),
+    ...escaped,
+    ...escaped.map((form) =>
+      form.replace(/\\u([0-9a-f]{4})/g, (_u, hex: string) => `\\u${hex.toUpperCase()}`),
+    ),
   ]);
 }
