@@ -256,6 +256,11 @@ export class PowerLossDisk {
     const kept = Math.floor(this.random() * (this.journal.length + 1));
     for (const apply of this.journal.slice(0, kept)) apply(names);
     this.figures.folderChangesLost += this.journal.length - kept;
+    // The next start removes what atomic writes cut short left, as the Node adapter's listing does
+    // once their writer is gone.
+    for (const path of [...names.keys()]) {
+      if (isTemporaryName(path.slice(path.lastIndexOf("/") + 1))) names.delete(path);
+    }
     after.current = names;
     after.durable = new Map(names);
     after.nextNodeId = this.nextNodeId;
