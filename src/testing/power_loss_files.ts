@@ -79,21 +79,12 @@ export class PowerLossDisk {
     readonly documentsDirectory = "/documents",
   ) {
     this.files = new PowerLossFiles(this, documentsDirectory);
-    if (this.current.size === 0) this.mkdirs(documentsDirectory, false);
+    this.mkdirs(documentsDirectory, false);
   }
 
   /** Arms the cut: it comes after `count` more operations. */
   cutAfterOperations(count: number): void {
     this.cutAfter = this.operations + count;
-  }
-
-  get isCut(): boolean {
-    return this.afterCut !== null;
-  }
-
-  /** Operations the disk has done. */
-  get operationCount(): number {
-    return this.operations;
   }
 
   /** The disk as the next start finds it. */
@@ -102,7 +93,10 @@ export class PowerLossDisk {
     return this.afterCut;
   }
 
-  /** A copy of the disk as it is, cut or not, with no pending changes: for a look that must not disturb it. */
+  /**
+   * A copy of the disk as the running system sees it, everything synced: for a look (an open that
+   * may repair) that must not change the disk itself.
+   */
   copy(): PowerLossDisk {
     const copy = new PowerLossDisk(this.random, this.figures, this.documentsDirectory);
     copy.current = new Map();
