@@ -24,6 +24,12 @@ export interface ReaderOptions {
  * getter, and the next open would run slow until that code is compiled again.
  */
 const tables: FieldTable[] = [];
+
+/**
+ * Lists of at most this many values are allocated at once and keep no claim for their elements: 256
+ * nested levels of them hold a few thousand slots. Longer ones are built by pushing and claim.
+ */
+const SHORT_LIST = 16;
 let recordLevel = 0;
 
 /**
@@ -247,6 +253,13 @@ export class BinaryReader {
   private readListPayload(): unknown[] {
     const n = this.readCount(1);
     this.enter();
+    if (n <= SHORT_LIST) {
+      // A short list claims too little to matter, even at every level: it is read as it is.
+      const list = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) list[i] = this.read();
+      this.depth--;
+      return list;
+    }
     const list: unknown[] = [];
     // A value that throws ends the frame's read, and the next frame starts with nothing owed.
     const outer = this.owed;
