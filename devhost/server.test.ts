@@ -258,6 +258,39 @@ describe("module, host page and stand-in pages", () => {
     expect(answer.body).toContain(`data-stand-in="${id}"`);
   });
 
+  it("may be framed by its own pages only", async () => {
+    for (const path of ["/", "/module/", "/web/skyhub/PGWCF00006"]) {
+      expect((await get(path)).headers["content-security-policy"]).toBe("frame-ancestors 'self'");
+    }
+  });
+
+  it.each([
+    ["a page on another loopback port", { Origin: "http://127.0.0.1:1" }, 403],
+    ["a sandboxed frame", { Origin: "null" }, 403],
+    ["a page of another site", { "Sec-Fetch-Site": "cross-site" }, 403],
+    ["a page of the same site on another port", { "Sec-Fetch-Site": "same-site" }, 403],
+    ["its own page", { "Sec-Fetch-Site": "same-origin" }, 200],
+    ["a tool without browser headers", {}, 200],
+  ])(
+    "answers a control POST from %s with %i, changing nothing when refused",
+    async (_who, headers, status) => {
+      await raw(devhost.url, "POST", "/__devhost/content/clear");
+      const answer = await raw(devhost.url, "POST", "/__devhost/content/captive", {
+        body: JSON.stringify({ on: true }),
+        headers,
+      });
+      expect(answer.status).toBe(status);
+      expect(devhost.bucket.faults.captivePortal).toBe(status === 200);
+      await raw(devhost.url, "POST", "/__devhost/content/clear");
+    },
+  );
+
+  it("answers a control POST from its own page named in Origin", async () => {
+    const origin = devhost.url.replace(/\/$/, "");
+    const answer = await raw(devhost.url, "POST", "/__devhost/api/clear", { headers: { Origin: origin } });
+    expect(answer.status).toBe(200);
+  });
+
   it("refuses a request made under a foreign host name", async () => {
     const answer = await raw(devhost.url, "GET", "/content/data/v1/version_AOS.json", {
       headers: { Host: "attacker.example:80" },

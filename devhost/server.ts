@@ -66,6 +66,8 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
 
   let port = options.port ?? DEFAULT_PORT;
   const routes = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Only the devhost's own pages may frame its pages (the host page frames the module).
+    res.setHeader("Content-Security-Policy", "frame-ancestors 'self'");
     // A page on another site can reach a loopback server by rebinding its own host name to
     // 127.0.0.1; such requests carry that foreign name in Host and are refused.
     const host = req.headers.host ?? "";
@@ -102,7 +104,16 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
         );
       }
     }
-    if (path.startsWith("/__devhost/")) return control(req, res, path.slice("/__devhost".length));
+    if (path.startsWith("/__devhost/")) {
+      // A page of another origin (another loopback port included) can send a POST without CORS
+      // and switch faults on; the browser names that page in Origin and Sec-Fetch-Site.
+      const foreign = foreignCaller(req, port);
+      if (foreign !== null) {
+        sendText(res, 403, `devhost control answers only its own page, not ${foreign}`);
+        return;
+      }
+      return control(req, res, path.slice("/__devhost".length));
+    }
     sendText(res, 404, `not found: ${path}`);
   };
 
@@ -355,4 +366,22 @@ function streamEvents(req: IncomingMessage, res: ServerResponse, recorder: ApiRe
   send({ type: "statuses", statuses: recorder.statuses() });
   const unsubscribe = recorder.subscribe(send);
   req.on("close", unsubscribe);
+}
+
+/**
+ * Who sent a control request from another origin than the devhost's own pages, or null for its
+ * own pages and for callers that are no browser page (tools, tests: they send neither header).
+ */
+function foreignCaller(req: IncomingMessage, port: number): string | null {
+  const origin = req.headers.origin;
+  if (
+    origin !== undefined &&
+    origin !== `http://${LOOPBACK}:${port}` &&
+    origin !== `http://localhost:${port}`
+  ) {
+    return `a page of ${origin}`;
+  }
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return `a ${site} page`;
+  return null;
 }

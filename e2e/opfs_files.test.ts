@@ -304,3 +304,37 @@ describe("OpfsFiles in Chromium", () => {
     });
   });
 });
+
+describe("a crafted box file in Chromium", () => {
+  // Nested lists or maps of 255 levels whose counts each claim every byte left. The page's heap is
+  // capped at ten times the file's size (and the young generation kept small), so an open that
+  // allocated more would crash the tab instead of answering.
+  it.each([
+    ["lists", 4],
+    ["maps", 4],
+    ["lists", 16],
+    ["maps", 16],
+  ] as const)(
+    "of nested %s, %i MB, is refused with the page's heap under 10× its size",
+    async (nesting, megabytes) => {
+      const capped = await launchProfile(undefined, [
+        `--js-flags=--max-old-space-size=${10 * megabytes} --max-semi-space-size=1`,
+      ]);
+      try {
+        const page = await openPage(capped);
+        let crashed = false;
+        page.on("crash", () => {
+          crashed = true;
+        });
+        const outcome = await page.evaluate(([n, mb]) => window.harness.openCrafted(n, mb), [
+          nesting,
+          megabytes,
+        ] as const);
+        expect(crashed).toBe(false);
+        expect(outcome).toBe("BoxCorruptedError: Not enough bytes available. (NotEnoughBytesError)");
+      } finally {
+        await capped.close();
+      }
+    },
+  );
+});

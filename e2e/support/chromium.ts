@@ -21,15 +21,21 @@ const FLAGS = [
   "--disable-sync",
 ];
 
-/** Starts the system's Chromium headless on a persistent profile; `userDataDir` reuses a profile. */
-export async function launchProfile(userDataDir?: string): Promise<Profile> {
+/**
+ * Starts the system's Chromium headless on a persistent profile; `userDataDir` reuses a profile,
+ * `extraArgs` go to Chromium after the usual flags.
+ */
+export async function launchProfile(
+  userDataDir?: string,
+  extraArgs: readonly string[] = [],
+): Promise<Profile> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
   const dir = userDataDir ?? (await mkdtemp(join(tmpdir(), "module-profile-")));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
-    args: FLAGS,
+    args: [...FLAGS, ...extraArgs],
     viewport: { width: 1280, height: 900 },
   });
   return {

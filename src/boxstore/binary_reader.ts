@@ -24,12 +24,22 @@ export interface ReaderOptions {
  * getter, and the next open would run slow until that code is compiled again.
  */
 const tables: FieldTable[] = [];
+
+/**
+ * Lists of at most this many values are allocated at once and keep no claim for their elements: 256
+ * nested levels of them hold a few thousand slots. Longer ones are built by pushing and claim.
+ */
+const SHORT_LIST = 16;
 let recordLevel = 0;
 
 /**
  * Decodes values from `bytes[start..end)`. Every length and count read from the input is checked
  * against the bytes left before anything is read or allocated, so a damaged count fails at once
  * with "Not enough bytes available." instead of allocating gigabytes or reading past the frame.
+ * The bytes left are those not already owed to the elements that enclosing lists, maps and records
+ * still have to read: nested counts that each claim every byte left (a hostile file) are refused
+ * at the second level instead of each allocating the whole frame again. Lists of values are built
+ * by pushing, so what an open allocates grows with the elements actually read.
  *
  * `read()` reads a complete value (type code and payload); `readUint8`, `readUint32`,
  * `readFloat64` and the other payload readers read bare pieces, for adapters and other codecs.
@@ -43,6 +53,11 @@ export class BinaryReader {
   private end: number;
   private depth = 0;
   private recordTypeId = -1;
+  /**
+   * The smallest number of bytes that the containers around the value being read still need after
+   * it: for each, its elements not reached yet times the smallest size of one.
+   */
+  private owed = 0;
 
   constructor(bytes: Uint8Array, options: ReaderOptions = {}, start = 0, end = bytes.length) {
     this.bytes = bytes;
@@ -64,12 +79,18 @@ export class BinaryReader {
     return this.end - this.pos;
   }
 
+  /** Bytes left that no enclosing container has a claim on: what one value may take at most. */
+  get unclaimed(): number {
+    return this.end - this.pos - this.owed;
+  }
+
   /** Moves the reader to `bytes[start..end)`, as for the next frame of a file. */
   setRange(start: number, end: number): void {
     this.pos = start;
     this.end = end;
     this.depth = 0;
     this.recordTypeId = -1;
+    this.owed = 0;
   }
 
   private need(n: number): void {
@@ -156,11 +177,42 @@ export class BinaryReader {
     return ms;
   }
 
-  /** A u32 element count, checked against the bytes left given each element's smallest size. */
+  /**
+   * A u32 element count, checked against the unclaimed bytes left given each element's smallest
+   * size.
+   */
   readCount(minBytesPerElement: number): number {
     const count = this.readUint32();
-    if (count * minBytesPerElement > this.end - this.pos) throw new NotEnoughBytesError();
+    if (count * minBytesPerElement > this.end - this.pos - this.owed) throw new NotEnoughBytesError();
     return count;
+  }
+
+  /**
+   * Reads `count` elements of at least `minBytes` each with `readOne`, pushing them onto `into`.
+   * While element i is read, the elements after it keep their claim on the bytes left.
+   */
+  readElements<E, L extends E[]>(count: number, minBytes: number, readOne: () => E, into: L): L {
+    const outer = this.owed;
+    try {
+      for (let i = 0; i < count; i++) {
+        this.owed = outer + (count - 1 - i) * minBytes;
+        into.push(readOne());
+      }
+    } finally {
+      this.owed = outer;
+    }
+    return into;
+  }
+
+  /** Reads one value with `read` while `bytesAfter` more bytes are claimed by what follows it. */
+  readClaiming<V>(bytesAfter: number, read: () => V): V {
+    const outer = this.owed;
+    this.owed = outer + bytesAfter;
+    try {
+      return read();
+    } finally {
+      this.owed = outer;
+    }
   }
 
   readKey(): BoxKey {
@@ -201,8 +253,21 @@ export class BinaryReader {
   private readListPayload(): unknown[] {
     const n = this.readCount(1);
     this.enter();
-    const list = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) list[i] = this.read();
+    if (n <= SHORT_LIST) {
+      // A short list claims too little to matter, even at every level: it is read as it is.
+      const list = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) list[i] = this.read();
+      this.depth--;
+      return list;
+    }
+    const list: unknown[] = [];
+    // A value that throws ends the frame's read, and the next frame starts with nothing owed.
+    const outer = this.owed;
+    for (let i = 0; i < n; i++) {
+      this.owed = outer + (n - 1 - i);
+      list.push(this.read());
+    }
+    this.owed = outer;
     this.depth--;
     return list;
   }
@@ -239,10 +304,15 @@ export class BinaryReader {
         const n = this.readCount(2);
         this.enter();
         const map = new Map<unknown, unknown>();
+        const outer = this.owed;
         for (let i = 0; i < n; i++) {
+          // Each entry is a key and a value of at least one byte each.
+          this.owed = outer + (n - 1 - i) * 2 + 1;
           const k = this.read();
+          this.owed = outer + (n - 1 - i) * 2;
           map.set(k, this.read());
         }
+        this.owed = outer;
         this.depth--;
         return map;
       }
@@ -286,7 +356,7 @@ export class BinaryReader {
 
   private readRawRecordPayload(typeId: number): RawRecord {
     const count = this.readUint8();
-    if (count * 2 > this.end - this.pos) throw new NotEnoughBytesError();
+    if (count * 2 > this.end - this.pos - this.owed) throw new NotEnoughBytesError();
     const fields: Array<[number, unknown]> = [];
     for (let i = 0; i < count; i++) {
       const index = this.readUint8();
@@ -301,7 +371,7 @@ export class BinaryReader {
    */
   readFieldTable(): FieldTable {
     const count = this.readUint8();
-    if (count * 2 > this.end - this.pos) throw new NotEnoughBytesError();
+    if (count * 2 > this.end - this.pos - this.owed) throw new NotEnoughBytesError();
     // Records nested in this one are read while this table fills, each a level deeper.
     let table = tables[recordLevel];
     if (table === undefined) {

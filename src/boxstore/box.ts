@@ -125,8 +125,11 @@ export class Box<T = unknown> {
     );
     if (scan.badFrame) {
       // A torn or damaged tail: everything from the first bad frame on is dropped, and the next
-      // append starts where the good frames end.
+      // append starts where the good frames end. The cut is flushed before anything is appended:
+      // otherwise a power loss could keep the next frame but not the cut, and whole frames of the
+      // dropped tail right after it would come back.
       await file.truncate(scan.goodBytes);
+      if (this.ctx.flushEachWrite) await file.flush();
       log(
         `Box "${this.name}": dropped ${scan.fileBytes - scan.goodBytes} damaged bytes from offset ` +
           `${scan.badFrame.offset} (${scan.badFrame.damage}); kept ${scan.frames} frames.`,
@@ -331,8 +334,9 @@ export class Box<T = unknown> {
   /** Closes the box and deletes its files. */
   async deleteFromDisk(): Promise<void> {
     await this.close();
-    await this.ctx.files.delete(this.paths.box);
+    // The compaction file first: see BoxStore.deleteBoxFromDisk.
     await this.ctx.files.delete(this.paths.compaction);
+    await this.ctx.files.delete(this.paths.box);
   }
 
   // ---- the write path ----

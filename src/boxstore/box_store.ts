@@ -134,8 +134,10 @@ export class BoxStore {
       throw e;
     }
     try {
-      await files.delete(paths.box);
+      // The compaction file goes first: left alone beside no box file, it would be taken for a
+      // compaction that was about to be moved into place, and an old copy would come back.
       await files.delete(paths.compaction);
+      await files.delete(paths.box);
     } finally {
       await lock.release();
     }

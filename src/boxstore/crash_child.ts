@@ -7,18 +7,9 @@
 import { writeSync } from "node:fs";
 import { NodeFiles } from "../platform/files/node_files";
 import { setConsoleLogging } from "../platform/log/log";
+import { randomBoxOp, runBoxOp } from "../testing/box_workload";
 import { seededRandom } from "../testing/seeded_random";
-import type { BoxKey } from "./box_key";
 import { BoxStore } from "./box_store";
-
-export type CrashOp =
-  | { op: "put"; key: BoxKey; value: unknown }
-  | { op: "putAll"; entries: Array<[BoxKey, unknown]> }
-  | { op: "add"; value: unknown }
-  | { op: "delete"; key: BoxKey }
-  | { op: "deleteAll"; keys: BoxKey[] }
-  | { op: "clear" }
-  | { op: "compact" };
 
 function report(line: string): void {
   const bytes = Buffer.from(`${line}\n`);
@@ -37,59 +28,15 @@ async function main(): Promise<void> {
   setConsoleLogging(false);
   const [folder, seedText] = process.argv.slice(2);
   const rnd = seededRandom(Number(seedText));
-  const int = (n: number) => Math.floor(rnd() * n);
-  const key = (): BoxKey => (rnd() < 0.5 ? int(40) : `k${int(40)}`);
-  const value = (): unknown => {
-    const r = rnd();
-    if (r < 0.02) return "L".repeat(64_000 + int(150_000)); // spans several copy buffers
-    if (r < 0.4) return "v".repeat(int(60)) + int(1000);
-    if (r < 0.6) return int(1_000_000) - 500_000;
-    if (r < 0.8) return Array.from({ length: int(6) }, () => `e${int(100)}`);
-    return [int(100), `n${int(100)}`, [int(10)]];
-  };
 
   const store = new BoxStore();
   store.init(new NodeFiles(folder));
   const box = await store.openBox("crash");
   report("R");
   for (;;) {
-    const r = rnd();
-    const existing = box.keys;
-    const some = (): BoxKey => (existing.length > 0 && rnd() < 0.8 ? existing[int(existing.length)] : key());
-    let op: CrashOp;
-    if (r < 0.45) op = { op: "put", key: some(), value: value() };
-    else if (r < 0.55)
-      op = { op: "putAll", entries: Array.from({ length: 2 + int(4) }, () => [some(), value()]) };
-    else if (r < 0.63) op = { op: "add", value: value() };
-    else if (r < 0.83) op = { op: "delete", key: some() };
-    else if (r < 0.9) op = { op: "deleteAll", keys: Array.from({ length: 1 + int(4) }, some) };
-    else if (r < 0.91) op = { op: "clear" };
-    else op = { op: "compact" };
+    const op = randomBoxOp(rnd, box.keys);
     report(`B ${JSON.stringify(op)}`);
-    let done: object = {};
-    switch (op.op) {
-      case "put":
-        await box.put(op.key, op.value);
-        break;
-      case "putAll":
-        await box.putAll(op.entries);
-        break;
-      case "add":
-        done = { key: await box.add(op.value) };
-        break;
-      case "delete":
-        await box.delete(op.key);
-        break;
-      case "deleteAll":
-        await box.deleteAll(op.keys);
-        break;
-      case "clear":
-        await box.clear();
-        break;
-      case "compact":
-        await box.compact();
-        break;
-    }
+    const done = await runBoxOp(box, op);
     report(`D ${JSON.stringify(done)}`);
   }
 }

@@ -1,191 +1,94 @@
+import { spawn } from "node:child_process";
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { MemoryFiles } from "../platform/files/memory_files";
 import { seededRandom } from "../testing/seeded_random";
-import { AdapterRegistry } from "./adapter_registry";
-import { BoxDateTime } from "./box_date_time";
-import { BoxDouble } from "./box_double";
 import { scanBoxFile } from "./box_file_scan";
-import { BoxObject } from "./box_object";
-import { BoxRefList } from "./box_ref_list";
-import { BoxStore } from "./box_store";
-import { crc32 } from "./crc32";
-import { BoxCorruptedError, BoxDecodeError, NotEnoughBytesError } from "./errors";
-import { FrameReader } from "./frame_reader";
-import { FrameWriter } from "./frame_writer";
-import { RawRecord } from "./raw_record";
+import { checkMutant, frameSpans, type MutantOutcome, mutate, seedFile } from "./fuzz_cases";
 import { taggedCodec } from "./tagged_codec";
-import type { TypeAdapter } from "./type_adapter";
-import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
-import { naturalCodec } from "./value_codec";
 
-// Mutated and truncated box files, opened and scanned. The open either succeeds or fails with the
-// store's own errors: a `BoxCorruptedError` whose cause is a `NotEnoughBytesError`, a
-// `BoxDecodeError`, or the TypeError an adapter's field table throws for a missing or mistyped
-// field. Anything else escaping (a RangeError of a DataView or an array length, a SyntaxError of
-// BigInt, a stack overflow) is a fault. Checksums are fixed after mutating a frame's inside, or
-// nearly every mutant would stop at the checksum and never reach the decoder.
+// Mutated and truncated box files, opened and scanned (see fuzz_cases.ts for the mutants and what
+// each must pass). The default run checks a few thousand mutants here; BOX_FUZZ_LONG=1 checks
+// 100,000 in child processes, crafted nested counts among them, each child with a heap limit and
+// each mutant with a time limit (see fuzz_child.ts).
 
-class Pair extends BoxObject {
-  constructor(
-    readonly name: string,
-    readonly count: number | null,
-  ) {
-    super();
-  }
+const LONG = process.env.BOX_FUZZ_LONG === "1";
+const LONG_MUTANTS = 100_000;
+const CHILD = join(import.meta.dirname, "fuzz_child.ts");
+/** A child's heap: the largest crafted file is 256 KB, so a few MB per open would be a fault. */
+const CHILD_HEAP_MB = 96;
+/** Longest time one mutant may take to open and scan. */
+const MUTANT_SECONDS = 5;
+
+interface ChildReport {
+  outcomes: Record<MutantOutcome, number>;
+  crafted: number;
+  slowestMs: number;
+  peakHeapBytes: number;
 }
 
-const pairAdapter: TypeAdapter<Pair> = {
-  typeId: 3,
-  recordType: Pair,
-  write(w, p) {
-    w.writeFieldCount(2);
-    w.writeFieldIndex(0);
-    w.writeString(p.name);
-    w.writeFieldIndex(1);
-    w.writeInt(p.count);
-  },
-  read(r) {
-    const f = r.readFieldTable();
-    return new Pair(f.string(0), f.intOrNull(1));
-  },
-};
-
-/** A box file holding every value code, records nested in lists and maps, and deletions. */
-function seedFile(): Uint8Array {
-  const values: unknown[] = [
-    null,
-    -7,
-    2 ** 53,
-    new BoxDouble(2),
-    1.5,
-    true,
-    "한국어 ✈",
-    new Uint8Array([1, 2, 3]),
-    IntList.from([1, -1, 3]),
-    DoubleList.from([0.5, -0.25]),
-    BoolList.from([true, false]),
-    StringList.from(["a", "bc", ""]),
-    [null, "x", [1, [2, new Pair("n", 1)]]],
-    new Map<unknown, unknown>([
-      ["k", 1],
-      [2, [new Pair("m", null)]],
-    ]),
-    new BoxRefList("other", [1, "two"]),
-    123456789012345678901234567890n,
-    new BoxDateTime(1_700_000_000_000, true),
-    new Pair("p", 42),
-    new RawRecord(9, [
-      [0, "raw"],
-      [4, IntList.from([1])],
-    ]),
-  ];
-  const changes = values.map((value, i) => ({ key: i % 2 === 0 ? i : `key${i}`, value, deleted: false }));
-  changes.push({ key: 0, value: undefined, deleted: true }, { key: "key1", value: "again", deleted: false });
-  const registry = new AdapterRegistry();
-  registry.register(pairAdapter);
-  return new FrameWriter(naturalCodec, registry).encode(changes).bytes;
-}
-
-/** Frame boundaries of a good file. */
-function frameSpans(bytes: Uint8Array): Array<[number, number]> {
-  const spans: Array<[number, number]> = [];
-  new FrameReader(bytes, naturalCodec, { rawRecords: true }, "seed").readAll((f) =>
-    spans.push([f.offset, f.length]),
-  );
-  return spans;
-}
-
-function fixChecksum(bytes: Uint8Array, offset: number, length: number): void {
-  const at = offset + length - 4;
-  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, crc32(bytes, offset, at), true);
-}
-
-function mutate(seed: Uint8Array, spans: Array<[number, number]>, rnd: () => number): Uint8Array {
-  const int = (n: number) => Math.floor(rnd() * n);
-  const kind = int(6);
-  if (kind === 0) return seed.slice(0, int(seed.length)); // cut anywhere
-  const bytes = seed.slice();
-  if (kind === 1) {
-    // Raw damage: a few flipped bytes anywhere, checksums left as they are.
-    for (let n = 1 + int(3); n > 0; n--) bytes[int(bytes.length)] ^= 1 << int(8);
-    return bytes;
-  }
-  // Damage inside one frame that its checksum then vouches for: the decoder must cope.
-  const [offset, length] = spans[int(spans.length)];
-  const inside = () => offset + 4 + int(length - 8);
-  if (kind === 2) {
-    for (let n = 1 + int(4); n > 0; n--) bytes[inside()] = int(256);
-  } else if (kind === 3) {
-    // Counts and lengths set to the extremes.
-    const at = inside();
-    bytes.set(
-      [0xff, 0xff, 0xff, rnd() < 0.5 ? 0xff : 0x7f].slice(0, Math.min(4, offset + length - 4 - at)),
-      at,
+/** Runs `count` mutants from `seed` in a child; fails with the mutant that broke a limit. */
+function runChild(seed: number, count: number): Promise<ChildReport> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [`--max-old-space-size=${CHILD_HEAP_MB}`, "--import", "tsx", CHILD, String(seed), String(count)],
+      { stdio: ["ignore", "pipe", "pipe"] },
     );
-  } else if (kind === 4) {
-    bytes[inside()] = [0, 1, 2, 12, 13, 16, 17, 18, 31, 32, 35, 41, 255][int(13)]; // a type code or key kind
-  } else {
-    // A shorter frame: its length field made smaller, so the value ends early.
-    const shorter = 8 + int(length - 8);
-    new DataView(bytes.buffer).setUint32(offset, shorter, true);
-    fixChecksum(bytes, offset, shorter);
-    return bytes;
-  }
-  fixChecksum(bytes, offset, length);
-  return bytes;
-}
-
-function isDeclared(error: unknown): boolean {
-  if (!(error instanceof BoxCorruptedError)) return false;
-  const cause = error.cause;
-  if (cause instanceof NotEnoughBytesError || cause instanceof BoxDecodeError) return true;
-  return cause instanceof TypeError && cause.message.startsWith("Record of type 3: field ");
+    let current = "none yet";
+    let report: ChildReport | null = null;
+    let stderr = "";
+    let buffered = "";
+    let timer = setTimeout(() => undefined, 0);
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        child.kill("SIGKILL");
+        reject(new Error(`mutant ${current} (seed ${seed}) took more than ${MUTANT_SECONDS} s`));
+      }, MUTANT_SECONDS * 1000);
+    };
+    watch();
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => {
+      buffered += chunk;
+      let nl = buffered.indexOf("\n");
+      while (nl >= 0) {
+        const line = buffered.slice(0, nl);
+        buffered = buffered.slice(nl + 1);
+        if (line.startsWith("M ")) {
+          current = line.slice(2);
+          watch();
+        } else if (line.startsWith("R ")) report = JSON.parse(line.slice(2)) as ChildReport;
+        nl = buffered.indexOf("\n");
+      }
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.on("close", (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0 && report) resolve(report);
+      else
+        reject(
+          new Error(`fuzz child at mutant ${current} (seed ${seed}) ended with ${code ?? signal}: ${stderr}`),
+        );
+    });
+  });
 }
 
 describe("mutated and truncated box files", () => {
   const seed = seedFile();
   const spans = frameSpans(seed);
 
-  it("open, or fail with the store's own errors only", async () => {
+  it.skipIf(LONG)("open, or fail with the store's own errors only", async () => {
     const rnd = seededRandom(20240611);
     const outcomes = { opened: 0, refused: 0, repaired: 0 };
     for (let i = 0; i < 3000; i++) {
       const bytes = mutate(seed, spans, rnd);
-      const files = new MemoryFiles("/docs");
-      await files.writeFileAtomic("/docs/fuzz.hive", bytes);
-      const store = new BoxStore({ rawRecords: i % 2 === 0 });
-      store.registerAdapter(pairAdapter);
-      store.init(files);
       try {
-        const box = await store.openBox("fuzz");
-        outcomes.opened++;
-        const kept = (await files.readFile("/docs/fuzz.hive")).length;
-        if (kept < bytes.length) outcomes.repaired++;
-        // What was kept reads back the same, and the box takes a write after the repair.
-        const before = box.toMap();
-        await box.put("after", 1);
-        await box.close();
-        const again = await store.openBox("fuzz");
-        before.set("after", 1);
-        expect(again.toMap()).toEqual(before);
-        await again.close();
+        outcomes[await checkMutant(bytes, i % 2 === 0)]++;
       } catch (e) {
-        if (!isDeclared(e)) throw new Error(`mutant ${i} failed with an undeclared error`, { cause: e });
-        outcomes.refused++;
-        expect(await files.readFile("/docs/fuzz.hive")).toEqual(bytes); // a refused open changes nothing
-      }
-      // The tools' read-only scan takes the same bytes without adapters.
-      try {
-        scanBoxFile(bytes, { codec: taggedCodec });
-      } catch (e) {
-        if (
-          !(
-            e instanceof BoxCorruptedError &&
-            (e.cause instanceof NotEnoughBytesError || e.cause instanceof BoxDecodeError)
-          )
-        ) {
-          throw new Error(`mutant ${i} failed the scan with an undeclared error`, { cause: e });
-        }
+        throw new Error(`mutant ${i}: ${(e as Error).message}`, { cause: e });
       }
     }
     // The mutants must reach every outcome, or the fuzzing tests little.
@@ -193,6 +96,34 @@ describe("mutated and truncated box files", () => {
     expect(outcomes.refused).toBeGreaterThan(300);
     expect(outcomes.repaired).toBeGreaterThan(300);
   });
+
+  it.runIf(LONG)(
+    `open, or fail with the store's own errors only, for ${LONG_MUTANTS} mutants within their limits`,
+    async () => {
+      const started = Date.now();
+      const lanes = Math.max(2, Math.min(8, availableParallelism() - 1));
+      const chunk = 2_000;
+      const reports: ChildReport[] = [];
+      let next = 0;
+      const lane = async () => {
+        while (next < LONG_MUTANTS / chunk) reports.push(await runChild(9_000_000 + next++ * 7919, chunk));
+      };
+      await Promise.all(Array.from({ length: lanes }, lane));
+      const sum = (pick: (r: ChildReport) => number) => reports.reduce((a, r) => a + pick(r), 0);
+      const total = sum((r) => r.outcomes.opened + r.outcomes.repaired + r.outcomes.refused);
+      console.info(
+        `box fuzz: ${total} mutants (${sum((r) => r.crafted)} crafted counts) in ` +
+          `${((Date.now() - started) / 1000).toFixed(0)} s: ${sum((r) => r.outcomes.opened)} opened, ` +
+          `${sum((r) => r.outcomes.repaired)} repaired, ${sum((r) => r.outcomes.refused)} refused, 0 undeclared; ` +
+          `slowest ${Math.max(...reports.map((r) => r.slowestMs))} ms, largest child heap seen ` +
+          `${(Math.max(...reports.map((r) => r.peakHeapBytes)) / 2 ** 20).toFixed(1)} MB`,
+      );
+      expect(total).toBe(LONG_MUTANTS);
+      expect(sum((r) => r.outcomes.refused)).toBeGreaterThan(LONG_MUTANTS / 10);
+      expect(sum((r) => r.outcomes.repaired)).toBeGreaterThan(LONG_MUTANTS / 10);
+    },
+    3_600_000,
+  );
 
   it("start from a seed file that is whole", async () => {
     const report = scanBoxFile(seed, { codec: taggedCodec });

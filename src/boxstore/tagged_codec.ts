@@ -65,13 +65,21 @@ export function readTagged(reader: BinaryReader): TaggedValue {
     case TypeCode.stringList:
       return { $strings: repeat(reader.readCount(4), () => reader.readStringPayload()) };
     case TypeCode.list:
-      return nested(reader, () => repeat(reader.readCount(1), () => readTagged(reader)));
+      return nested(reader, () =>
+        reader.readElements(reader.readCount(1), 1, () => readTagged(reader), [] as TaggedValue[]),
+      );
     case TypeCode.map:
       return nested(reader, () => ({
-        $map: repeat(reader.readCount(2), (): [TaggedValue, TaggedValue] => [
-          readTagged(reader),
-          readTagged(reader),
-        ]),
+        // An entry's value keeps its claim of one byte while its key is read.
+        $map: reader.readElements(
+          reader.readCount(2),
+          2,
+          (): [TaggedValue, TaggedValue] => [
+            reader.readClaiming(1, () => readTagged(reader)),
+            readTagged(reader),
+          ],
+          [] as Array<[TaggedValue, TaggedValue]>,
+        ),
       }));
     case TypeCode.refList: {
       const n = reader.readCount(2);
@@ -97,7 +105,7 @@ export function readTagged(reader: BinaryReader): TaggedValue {
 
 function readTaggedRecord(reader: BinaryReader, typeId: number): TaggedValue {
   const count = reader.readUint8();
-  if (count * 2 > reader.remaining) throw new NotEnoughBytesError();
+  if (count * 2 > reader.unclaimed) throw new NotEnoughBytesError();
   const byIndex = new Map<number, TaggedValue>();
   for (let i = 0; i < count; i++) {
     const index = reader.readUint8();

@@ -6,7 +6,7 @@ import { HiveService } from "../../src/core/usecase/hive_service";
 import { addLogSink } from "../../src/platform/log/log";
 import { platform, uninstallPlatform } from "../../src/platform/platform";
 import { ContentServer } from "../../src/testing/content_server";
-import { sampleBucket, writeBucket } from "../../src/testing/sync_test_world";
+import { product, sampleBucket, writeBucket } from "../../src/testing/sync_test_world";
 import { PathHelper } from "../../src/utils/path_helper";
 import { runContentCommand } from "./content_commands";
 import { type SyncSummary, syncVerdict } from "./content_sync";
@@ -70,6 +70,23 @@ describe("content sync", () => {
     ]);
     // Without --verbose the module's own lines stay out: the summary alone.
     expect(second.out).toEqual([first.out.at(-1)]);
+  });
+
+  it("finishes with its summary when an image's file name is too long for the disk", async () => {
+    const bucket = sampleBucket();
+    const long = `/images/product/${"n".repeat(300)}.png`;
+    bucket.products.push(product("P3001", { imagePath: long }));
+    bucket.files.delete(long);
+    await writeBucket(root, bucket);
+    const { code, out } = await sync();
+    expect(code).toBe(0);
+    expect(out.filter((l) => l.includes("n".repeat(300)))).toEqual([
+      `❌ 이미지 처리 에러: FileDownloadError: the last segment of ${long} is 304 bytes long, more than a file name can hold (255): not stored`,
+    ]);
+    expect(out.at(-1)).toBe(
+      "sync: 4 products, 3 categories, 3 data items, 2 airports, 3/4 images present, 2/2 data files present, " +
+        "content version none",
+    );
   });
 
   it("gives a platform whose host services fail at once, naming what was asked for", async () => {

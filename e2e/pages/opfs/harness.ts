@@ -1,7 +1,9 @@
 // The page of the OPFS browser test: it puts the adapter and a few helpers on `window.harness` for
 // the test to drive with page.evaluate.
+import { BoxStore } from "../../../src/boxstore";
 import * as port from "../../../src/platform/files/files_port";
 import { OpfsFiles } from "../../../src/platform/files/opfs_files";
+import { type CraftedNesting, craftNestedCountsFile } from "../../../src/testing/crafted_box_files";
 
 export interface Harness {
   OpfsFiles: typeof OpfsFiles;
@@ -19,6 +21,11 @@ export interface Harness {
   png(width: number, height: number): Promise<Uint8Array>;
   /** The size of the image an <img> shows for `url`, or the load error. */
   imageSize(url: string): Promise<{ width: number; height: number } | "error">;
+  /**
+   * Stores a box file of nested counts that each claim every byte left, `megabytes` long, and
+   * opens it through the store: how the open ended, as `name: message (cause)`.
+   */
+  openCrafted(nesting: CraftedNesting, megabytes: number): Promise<string>;
 }
 
 declare global {
@@ -82,5 +89,23 @@ window.harness = {
       image.onerror = () => resolve("error");
       image.src = url;
     });
+  },
+  async openCrafted(nesting, megabytes) {
+    const files = await OpfsFiles.open();
+    await files.writeFileAtomic(
+      `${files.documentsDirectory}/crafted.hive`,
+      craftNestedCountsFile(nesting, megabytes * 1024 * 1024),
+    );
+    const store = new BoxStore();
+    store.init(files);
+    try {
+      const box = await store.openBox("crafted");
+      const entries = box.length;
+      await box.close();
+      return `opened with ${entries} entries`;
+    } catch (error) {
+      const cause = (error as Error).cause;
+      return `${(error as Error).name}: ${(error as Error).message}${cause instanceof Error ? ` (${cause.name})` : ""}`;
+    }
   },
 };

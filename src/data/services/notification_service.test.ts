@@ -18,7 +18,8 @@ afterEach(async () => {
   await t.dispose();
 });
 
-const TOKEN = "fcm:APA91b-tok-7";
+/** Shaped like a real push token: an instance id, a colon, and base64 with "/" and "+". */
+const TOKEN = "eK3x9Qm2Tn:APA91bF/xq+7Zr_Lw-0pYc/Vd8";
 const DEVICE = "기기-📱-42";
 
 type Case = [name: string, send: () => Promise<void>, path: string, body: string, failurePrefix: string];
@@ -77,6 +78,25 @@ describe.each(cases)("NotificationService.%s", (_name, send, path, body, failure
     expect(line).not.toContain(TOKEN);
     expect(line.startsWith(`${failurePrefix}{"rejected":"<fcmToken>","page":"xxx`)).toBe(true);
     expect(line.length).toBeLessThan(2_100);
+  });
+
+  it.each([
+    ["as it is", TOKEN],
+    ["URL-encoded", encodeURIComponent(TOKEN)],
+    [
+      "URL-encoded in lower case",
+      encodeURIComponent(TOKEN).replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
+    ],
+    ["JSON-escaped with \\/", TOKEN.replaceAll("/", "\\/")],
+    ["as \\u escapes", [...TOKEN].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`).join("")],
+    ["with its colon as a \\u escape", TOKEN.replace(":", "\\u003A")],
+    ["cut short at the start", TOKEN.slice(0, 9)],
+    ["cut short at the end", TOKEN.slice(-12)],
+  ])("keeps an echoed token out of the log %s", async (_how, echoed) => {
+    server.respond(path, 400, `{"error":"bad token ${echoed}","code":7}`);
+    await send();
+    const [line] = recorder.lines;
+    expect(line).toBe(`${failurePrefix}{"error":"bad token <fcmToken>","code":7}'`);
   });
 
   it("lets a transport error reach the caller", async () => {

@@ -1,6 +1,7 @@
 import { settings } from "../../core/config/settings";
 import { ExternalApiClient, isSuccessStatus } from "../../core/network/external_api_client";
 import { log } from "../../platform/log/log";
+import { redactSecret } from "./secret_redaction";
 
 export const TOKEN_PATH = "/notification/mobilePush/v1/token";
 export const SEND_PATH = "/notification/mobilePush/v1/send";
@@ -43,10 +44,10 @@ function client(): ExternalApiClient {
 
 /**
  * A server that echoes the request in its error answer would put the push token into the log,
- * which must never hold one; an oversized body is cut.
+ * which must never hold one, in whatever encoding it echoes it; an oversized body is cut.
  */
 function bodyForLog(body: string, fcmToken: string): string {
-  const redacted = fcmToken === "" ? body : body.split(fcmToken).join("<fcmToken>");
+  const redacted = redactSecret(body, fcmToken, "<fcmToken>");
   if (redacted.length <= LOGGED_BODY_LIMIT) return redacted;
   // Never cut between the two halves of an emoji.
   const last = redacted.charCodeAt(LOGGED_BODY_LIMIT - 1);

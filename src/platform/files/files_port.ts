@@ -1,6 +1,12 @@
 /**
  * The documents folder. Paths are absolute, "/"-separated, and lie under `documentsDirectory`;
  * an adapter refuses any path outside it.
+ *
+ * What survives a power loss: the bytes of an open file up to its last `flush`; a file replaced by
+ * `writeFileAtomic`, moved by `rename`, created by `open` with `create` or removed by `delete`,
+ * once the call has settled (the Node adapter syncs the folder for each; in the browser, OPFS has no
+ * folder sync and keeps what the engine has committed). Folders made by `createDirectory` and lock
+ * files are not promised.
  */
 export interface Files {
   /** The application's private documents directory, without a trailing "/". */
@@ -20,11 +26,11 @@ export interface Files {
    * then renamed over the target.
    */
   writeFileAtomic(path: string, data: Uint8Array): Promise<void>;
-  /** Opens (and with `create`, creates) a file for random access. */
+  /** Opens (and with `create`, creates) a file for random access. A created file's name is durable. */
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
   /** Moves a file, replacing whatever is at `to`. */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file; a missing file is not an error. */
+  /** Deletes a file (or a folder and all in it), durably; a missing file is not an error. */
   delete(path: string): Promise<void>;
   /** Creates a folder and any missing parents. */
   createDirectory(path: string): Promise<void>;

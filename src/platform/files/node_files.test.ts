@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -77,6 +77,12 @@ describe("NodeFiles", () => {
   afterEach(async () => {
     await Promise.all(children.splice(0).map((c) => c.kill()));
     await rm(root, { recursive: true, force: true });
+  });
+
+  it("says a name too long for the disk is not there, and a loop of links neither", async () => {
+    await symlink(join(root, "loop"), join(root, "loop"));
+    expect(await files.exists(`${root}/${"n".repeat(300)}.png`)).toBe(false);
+    expect(await files.exists(`${root}/loop/x`)).toBe(false);
   });
 
   describe("atomic write", () => {

@@ -28,7 +28,8 @@ export class NodeFiles implements Files {
       await access(this.resolve(path));
       return true;
     } catch (error) {
-      if (isMissing(error)) return false;
+      // A name the system cannot look up (too long, a loop of links) names nothing that is there.
+      if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return false;
       throw error;
     }
   }
@@ -75,9 +76,27 @@ export class NodeFiles implements Files {
   async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
     const file = this.resolve(path);
     // Neither "a" (appends ignore the position on Linux) nor "w" (truncates) fits random access.
-    const flags = constants.O_RDWR | (options?.create ? constants.O_CREAT : 0);
     try {
-      return new NodeRandomAccessFile(path, await open(file, flags, 0o666));
+      try {
+        return new NodeRandomAccessFile(path, await open(file, constants.O_RDWR));
+      } catch (error) {
+        if (!options?.create || (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      }
+      let handle: Awaited<ReturnType<typeof open>>;
+      try {
+        handle = await open(file, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o666);
+      } catch (error) {
+        // Another opener made it in between.
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+        return new NodeRandomAccessFile(path, await open(file, constants.O_RDWR));
+      }
+      // The new file's name lives in the folder: without this, a power loss could take the file
+      // and every write flushed to it.
+      await syncFolder(dirname(file)).catch(async (error: unknown) => {
+        await handle.close();
+        throw error;
+      });
+      return new NodeRandomAccessFile(path, handle);
     } catch (error) {
       throw portError(error, path);
     }
@@ -96,7 +115,15 @@ export class NodeFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
-    await rm(this.resolve(path), { recursive: true, force: true });
+    const target = this.resolve(path);
+    try {
+      await rm(target, { recursive: true });
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    // Synced like a rename, so that a deleted file does not come back after a power loss.
+    await syncFolder(dirname(target));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -164,6 +191,8 @@ async function syncFolder(folder: string): Promise<void> {
     await handle.close();
   }
 }
+
+const UNNAMEABLE = new Set(["ENAMETOOLONG", "ELOOP"]);
 
 const UNSYNCABLE = new Set(["EISDIR", "EINVAL", "EPERM", "EBADF", "ENOTSUP", "EACCES"]);
 

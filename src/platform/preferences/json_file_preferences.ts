@@ -7,7 +7,8 @@ import { DISK_KEY_PREFIX, type PreferencesBackend, type PreferenceValue } from "
  * change. Writes are queued so that they land in the order they were made.
  */
 export class JsonFilePreferences implements PreferencesBackend {
-  private readonly entries = new Map<string, PreferenceValue>();
+  /** What the file holds. */
+  private entries = new Map<string, PreferenceValue>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -44,20 +45,25 @@ export class JsonFilePreferences implements PreferencesBackend {
     return new Map(this.entries);
   }
 
+  /**
+   * The file is written from what it holds plus this change, when the write's turn comes: a write
+   * that failed left the file as it was (the replace is atomic) and never rides along with a later
+   * one.
+   */
   write(key: string, value: PreferenceValue | null): Promise<void> {
-    const previous = this.entries.get(key);
-    if (value === null) this.entries.delete(key);
-    else this.entries.set(key, value);
-    const snapshot: Record<string, PreferenceValue> = {};
-    for (const [k, v] of this.entries) snapshot[DISK_KEY_PREFIX + k] = v;
-    const bytes = new TextEncoder().encode(`${JSON.stringify(snapshot, null, 2)}\n`);
-    const next = this.queue.then(() => this.files.writeFileAtomic(this.path, bytes));
-    this.queue = next.catch(() => {
-      // A failed write must not ride along with the next one: undo it unless a later write changed the key.
-      if (this.entries.get(key) !== (value ?? undefined)) return;
-      if (previous === undefined) this.entries.delete(key);
-      else this.entries.set(key, previous);
+    const next = this.queue.then(async () => {
+      const after = new Map(this.entries);
+      if (value === null) after.delete(key);
+      else after.set(key, value);
+      const snapshot: Record<string, PreferenceValue> = {};
+      for (const [k, v] of after) snapshot[DISK_KEY_PREFIX + k] = v;
+      await this.files.writeFileAtomic(
+        this.path,
+        new TextEncoder().encode(`${JSON.stringify(snapshot, null, 2)}\n`),
+      );
+      this.entries = after;
     });
+    this.queue = next.catch(() => {});
     return next;
   }
 }

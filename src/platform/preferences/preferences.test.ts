@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryFiles } from "../files/memory_files";
 import { NodeFiles } from "../files/node_files";
 import { LogRecorder } from "../log/log";
 import { JsonFilePreferences } from "./json_file_preferences";
@@ -125,5 +126,41 @@ describe("preference store", () => {
     await expect(prefs.setBool("fresh", true)).rejects.toThrow("disk full");
     expect(prefs.getString("locale")).toBe("ko");
     expect(prefs.containsKey("fresh")).toBe(false);
+  });
+
+  it("keeps a failed write off the disk when the writes queued behind it succeed", async () => {
+    const files = new MemoryFiles();
+    const path = "/documents/shared_prefs.json";
+    files.failNextWrites(1, new Error("disk full"));
+    setPreferencesBackend(new JsonFilePreferences(files, path));
+    const prefs = await Preferences.getInstance();
+    const failed = prefs.setString("locale", "en");
+    const queued = [prefs.setBool("fresh", true), prefs.setString("theme", "dark"), prefs.remove("theme")];
+    await expect(failed).rejects.toThrow("disk full");
+    await Promise.all(queued);
+    expect(JSON.parse(new TextDecoder().decode(await files.readFile(path)))).toEqual({
+      "flutter.fresh": true,
+    });
+    expect(prefs.keys()).toEqual(["fresh"]);
+  });
+
+  it("shows a later change of a key in memory when an earlier change of it fails", async () => {
+    const files = new MemoryFiles();
+    const path = "/documents/shared_prefs.json";
+    setPreferencesBackend(new JsonFilePreferences(files, path));
+    const prefs = await Preferences.getInstance();
+    await prefs.setString("locale", "ko");
+    files.failNextWrites(1, new Error("disk full"));
+    const failed = prefs.setString("locale", "en");
+    const later = prefs.setString("locale", "ja");
+    await expect(failed).rejects.toThrow("disk full");
+    expect(prefs.getString("locale")).toBe("ja");
+    await later;
+    files.failNextWrites(1, new Error("disk full"));
+    await expect(prefs.remove("locale")).rejects.toThrow("disk full");
+    expect(prefs.getString("locale")).toBe("ja");
+    expect(JSON.parse(new TextDecoder().decode(await files.readFile(path)))).toEqual({
+      "flutter.locale": "ja",
+    });
   });
 });

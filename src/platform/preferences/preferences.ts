@@ -14,10 +14,18 @@ export function setPreferencesBackend(next: PreferencesBackend | null): void {
  * through on every change.
  */
 export class Preferences {
+  /** What the disk holds: the values of the writes that succeeded. */
+  private readonly stored: Map<string, PreferenceValue>;
+  /** Number of the latest write of each key. */
+  private readonly latestWrite = new Map<string, number>();
+  private writes = 0;
+
   private constructor(
     private readonly store: PreferencesBackend,
     private readonly values: Map<string, PreferenceValue>,
-  ) {}
+  ) {
+    this.stored = new Map(values);
+  }
 
   /** The one store of the process; the first call loads it. */
   static getInstance(): Promise<Preferences> {
@@ -59,27 +67,31 @@ export class Preferences {
   }
 
   async remove(key: string): Promise<void> {
-    const had = this.values.has(key);
-    const previous = this.values.get(key);
-    this.values.delete(key);
-    try {
-      await this.store.write(key, null);
-    } catch (error) {
-      if (had && previous !== undefined) this.values.set(key, previous);
-      throw error;
-    }
+    await this.change(key, null);
   }
 
   private async set(key: string, value: PreferenceValue): Promise<void> {
-    const previous = this.values.get(key);
-    this.values.set(key, value);
+    await this.change(key, value);
+  }
+
+  private async change(key: string, value: PreferenceValue | null): Promise<void> {
+    const write = ++this.writes;
+    this.latestWrite.set(key, write);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
     try {
       await this.store.write(key, value);
     } catch (error) {
-      // A write that did not reach the disk must not be visible in memory either.
-      if (previous === undefined) this.values.delete(key);
-      else this.values.set(key, previous);
+      // A write that did not reach the disk must not be visible in memory either: the key shows
+      // what the disk holds again, unless a later change to it is still on its way.
+      if (this.latestWrite.get(key) === write) {
+        const stored = this.stored.get(key);
+        if (stored === undefined) this.values.delete(key);
+        else this.values.set(key, stored);
+      }
       throw error;
     }
+    if (value === null) this.stored.delete(key);
+    else this.stored.set(key, value);
   }
 }

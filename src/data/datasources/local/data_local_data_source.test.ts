@@ -94,6 +94,16 @@ describe("DataLocalDataSource.saveData", () => {
     expect(await world.read(world.dataFile("banner.png"))).toEqual(pngBytes("banner"));
   });
 
+  it("warns that a later item takes an earlier item's file of the same name for its own", async () => {
+    bucket.data.push({ type: "DEPARTURE", filePath: "/other/banner.png", uptDt: "1" });
+    await world.publish(bucket);
+    await syncData();
+    expect(world.logs.startingWith("⚠️ data file name clash")).toEqual([
+      "⚠️ data file name clash: /other/banner.png (3) and /data/banner/banner.png (1) are both stored as " +
+        "banner.png; the later one overwrites the earlier one's file or takes it for its own",
+    ]);
+  });
+
   it("ends with one item for a type listed twice, as the later entry says", async () => {
     bucket.data.push({ type: "BANNER", filePath: "/data/banner/banner.png", uptDt: "20260909000000" });
     await world.publish(bucket);

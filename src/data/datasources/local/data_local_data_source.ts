@@ -5,7 +5,14 @@ import { PathHelper } from "../../../utils/path_helper";
 import type { DataModel } from "../../models/data_model";
 import { runExclusive } from "../../sync/box_sync_lock";
 import type { DownloadSource } from "../../sync/download_source";
-import { downloadToFolder, localFileName, safeDeleteFile, unusableFileName } from "./file_download";
+import {
+  type ClaimedNames,
+  downloadToFolder,
+  localFileName,
+  safeDeleteFile,
+  unusableFileName,
+  warnOnSharedName,
+} from "./file_download";
 
 /**
  * The "datas" box: one item per `type` under automatic keys, in the order the types first came,
@@ -95,9 +102,11 @@ export class DataLocalDataSource {
   private async _processAssets(): Promise<void> {
     const files = this.source.files ?? platform().files;
     const folder = await PathHelper.getDataFolderPath();
+    const claimed: ClaimedNames = new Map();
     for (const key of this.box.keys) {
       const filePath = this.box.get(key)?.filePath;
       if (filePath === null || filePath === undefined || filePath === "") continue;
+      warnOnSharedName(claimed, localFileName(filePath), filePath, key, "data");
       const local = this._buildLocalPath(folder, filePath);
       try {
         if (local !== null && (await files.exists(local))) continue;

@@ -166,6 +166,19 @@ describe("downloadToFolder", () => {
     expect(await onDisk(dir)).toEqual([]);
   });
 
+  it.each([
+    ["3/x.png", "does not start with"],
+    ["@127.0.0.2/x.png", "does not start with"],
+    [".evil.example/x.png", "does not start with"],
+  ])("refuses the path %s, which would change the host or port, before any request", async (path, why) => {
+    const outcome = failed(await downloadToFolder(files, folder, path, server.url));
+    expect(outcome.reason).toBe("badPath");
+    expect("error" in outcome && outcome.error.message).toContain(why);
+    expect(server.requests).toEqual([]);
+    expect(await onDisk(dir)).toEqual([]);
+    await expect(downloadFile(server.url, path)).rejects.toThrow(why);
+  });
+
   it("reports a refused connection as a transport failure with its reason", async () => {
     const closed = server.url;
     await server.close();

@@ -1,7 +1,9 @@
+import type { BoxKey } from "../../../boxstore";
 import { settings } from "../../../core/config/settings";
 import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
+import { log } from "../../../platform/log/log";
 
 /** One GET of a file on the content bucket. */
 export interface FileDownload {
@@ -21,6 +23,8 @@ export type DownloadFailureReason =
   | "htmlPage"
   /** The last segment of the path cannot be a file name in the folder. */
   | "badName"
+  /** The path does not start with "/", so appended to the base URL it would change its host or port. */
+  | "badPath"
   /** No connection, or the body was cut off on the way. */
   | "transport"
   /** The folder or the file could not be written. */
@@ -65,14 +69,38 @@ export function encodeFullUri(path: string): string {
 }
 
 /**
- * A plain GET of the base URL followed by the encoded `path`: no headers of ours and no time
+ * The URL of `path` on the bucket at `baseUrl`: the base URL followed by the encoded path. The
+ * path must start with "/" (appended to "http://host:5472", "3/x.png" would ask port 54723), and
+ * the URL must keep the base URL's scheme, host and port; anything else fails with a "badPath"
+ * `FileDownloadError` and is never requested.
+ */
+export function downloadUrl(baseUrl: string, path: string): string {
+  const url = baseUrl + encodeFullUri(path);
+  if (!path.startsWith("/")) {
+    throw new FileDownloadError(
+      "badPath",
+      `the path ${JSON.stringify(path)} does not start with "/": not requested`,
+    );
+  }
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(url).origin === new URL(baseUrl).origin;
+  } catch {
+    // Not a URL at all: refused below.
+  }
+  if (!sameOrigin) throw new FileDownloadError("badPath", `${url} is not on ${baseUrl}: not requested`);
+  return url;
+}
+
+/**
+ * A plain GET of the base URL followed by the encoded `path` (see `downloadUrl`): no headers of ours and no time
  * limit of ours (under Node, fetch keeps its own: 10 s to connect, 5 minutes for the headers and
  * between body chunks). The body of a 200 is read whole into memory; a body that ends before its
  * Content-Length (or its last chunk) fails here, so a cut file never reaches the disk. A server
  * that sends neither and just closes cannot be told from a complete answer.
  */
 export async function downloadFile(baseUrl: string, path: string): Promise<FileDownload> {
-  const url = baseUrl + encodeFullUri(path);
+  const url = downloadUrl(baseUrl, path);
   let response: Response;
   try {
     response = await fetch(url);
@@ -100,15 +128,22 @@ export function localFileName(sourcePath: string): string {
   return baseName(sourcePath);
 }
 
+/** Longest file name, in UTF-8 bytes, that the file systems of phones and desktops take. */
+const MAX_NAME_BYTES = 255;
+
 /**
  * Why `name` cannot be stored in a folder, or null when it can. "", "." and ".." would name the
  * folder itself or its parent; "\" and NUL are refused by some file systems or read as separators;
- * the temporary prefix would hide the file from listings and the exists index.
+ * the temporary prefix would hide the file from listings and the exists index; a longer name than
+ * the disk takes would fail every write and be fetched again at every synchronisation.
  */
 export function unusableFileName(name: string): string | null {
   if (name === "" || name === "." || name === "..") return `names no file (${JSON.stringify(name)})`;
   if (name.includes("\\") || name.includes("\0")) return `holds a backslash or NUL (${JSON.stringify(name)})`;
   if (isTemporaryName(name)) return `begins like a half-written file (${JSON.stringify(name)})`;
+  const bytes = new TextEncoder().encode(name).length;
+  if (bytes > MAX_NAME_BYTES)
+    return `is ${bytes} bytes long, more than a file name can hold (${MAX_NAME_BYTES})`;
   return null;
 }
 
@@ -163,6 +198,16 @@ export async function downloadToFolder(
 ): Promise<DownloadOutcome> {
   const refused = unusableFileName(localFileName(sourcePath));
   if (refused !== null) return badName(baseUrl + encodeFullUri(sourcePath), sourcePath, refused);
+  try {
+    downloadUrl(baseUrl, sourcePath);
+  } catch (error) {
+    return {
+      ok: false,
+      reason: "badPath",
+      url: baseUrl + encodeFullUri(sourcePath),
+      error: error as FileDownloadError,
+    };
+  }
   let download: FileDownload;
   try {
     download = await downloadFile(baseUrl, sourcePath);
@@ -172,6 +217,31 @@ export async function downloadToFolder(
     return { ok: false, reason: wrapped.reason, url: baseUrl + encodeFullUri(sourcePath), error: wrapped };
   }
   return storeDownload(files, folder, sourcePath, download);
+}
+
+/** The bucket path and the entry key that first named each local file name in one pass. */
+export type ClaimedNames = Map<string, { sourcePath: string; key: BoxKey }>;
+
+/**
+ * Two bucket paths that end in the same name are one local file: the later one's download
+ * overwrites the earlier one's file, or the later one takes the earlier one's file for its own.
+ * Says so once per pass and pair, with both paths.
+ */
+export function warnOnSharedName(
+  claimed: ClaimedNames,
+  name: string,
+  sourcePath: string,
+  key: BoxKey,
+  what: string,
+): void {
+  const first = claimed.get(name);
+  if (first === undefined) claimed.set(name, { sourcePath, key });
+  else if (first.sourcePath !== sourcePath) {
+    log(
+      `⚠️ ${what} file name clash: ${sourcePath} (${key}) and ${first.sourcePath} (${first.key}) are both ` +
+        `stored as ${name}; the later one overwrites the earlier one's file or takes it for its own`,
+    );
+  }
 }
 
 /** Deletes the file at `path` if there is one; a failure leaves it and says nothing. */

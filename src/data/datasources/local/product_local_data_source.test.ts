@@ -134,6 +134,20 @@ describe("ProductLocalDataSource.saveProducts", () => {
     expect(stored("P1001")?.krw).toBe(7777);
   });
 
+  it("warns that a later product's image overwrites an earlier one's file of the same name", async () => {
+    bucket.products[1] = { ...bucket.products[1], imagePath: "/images/product/a/same.png" };
+    bucket.products[2] = { ...bucket.products[2], imagePath: "/images/product/b/same.png" };
+    bucket.files.set("/images/product/a/same.png", pngBytes("a"));
+    bucket.files.set("/images/product/b/same.png", pngBytes("b"));
+    await world.publish(bucket);
+    await syncProducts();
+    expect(world.logs.startingWith("⚠️ image file name clash")).toEqual([
+      "⚠️ image file name clash: /images/product/b/same.png (P1002) and /images/product/a/same.png (P1001) " +
+        "are both stored as same.png; the later one overwrites the earlier one's file or takes it for its own",
+    ]);
+    expect(await world.read(world.imageFile("same.png"))).toEqual(pngBytes("b"));
+  });
+
   it("never fetches for a product without an image path, which keeps the catalogue incomplete", async () => {
     bucket.products.push(product("P3001", { imagePath: null }), product("P3002", { imagePath: "" }));
     await world.publish(bucket);

@@ -6,7 +6,13 @@ import { ProductModel } from "../../models/product_model";
 import { runExclusive } from "../../sync/box_sync_lock";
 import type { DownloadSource } from "../../sync/download_source";
 import { GroupedPuts } from "../../sync/grouped_puts";
-import { downloadToFolder, localFileName, unusableFileName } from "./file_download";
+import {
+  type ClaimedNames,
+  downloadToFolder,
+  localFileName,
+  unusableFileName,
+  warnOnSharedName,
+} from "./file_download";
 
 /** The "products" box: the catalogue keyed by `productID`, and the product images in the images folder. */
 export class ProductLocalDataSource {
@@ -79,18 +85,20 @@ export class ProductLocalDataSource {
     // flag is in the box; a flag lost to a crash costs one more download at the next
     // synchronisation, never a flag without its file, as each file is written before its flag.
     const flags = new GroupedPuts(this.box);
+    const claimed: ClaimedNames = new Map();
     for (const key of this.box.keys) {
       const product = this.box.get(key);
       if (product === undefined || typeof key !== "string" || !keep.has(key)) continue;
       const imagePath = product.imagePath;
       if (imagePath === null || imagePath === "") continue;
       const name = localFileName(imagePath);
-      // A name that cannot be a file ("" for a path ending in "/") would make the existence check
-      // look at the folder itself and find it.
-      if (unusableFileName(name) === null && product.imgDownloadComplete) {
-        if (await files.exists(`${folder}/${name}`)) continue;
-      }
+      warnOnSharedName(claimed, name, imagePath, key, "image");
       try {
+        // A name that cannot be a file ("" for a path ending in "/") would make the existence check
+        // look at the folder itself and find it.
+        if (unusableFileName(name) === null && product.imgDownloadComplete) {
+          if (await files.exists(`${folder}/${name}`)) continue;
+        }
         const outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl);
         if (outcome.ok) {
           flags.put(

@@ -1,0 +1,209 @@
+import { isDeepStrictEqual } from "node:util";
+import { MemoryFiles } from "../platform/files/memory_files";
+import { craftNestedCountsFile } from "../testing/crafted_box_files";
+import { AdapterRegistry } from "./adapter_registry";
+import { BoxDateTime } from "./box_date_time";
+import { BoxDouble } from "./box_double";
+import { scanBoxFile } from "./box_file_scan";
+import { BoxObject } from "./box_object";
+import { BoxRefList } from "./box_ref_list";
+import { BoxStore } from "./box_store";
+import { crc32 } from "./crc32";
+import { BoxCorruptedError, BoxDecodeError, NotEnoughBytesError } from "./errors";
+import { FrameReader } from "./frame_reader";
+import { FrameWriter } from "./frame_writer";
+import { RawRecord } from "./raw_record";
+import { taggedCodec } from "./tagged_codec";
+import type { TypeAdapter } from "./type_adapter";
+import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
+import { naturalCodec } from "./value_codec";
+
+// The mutants of the box-file fuzz test and the check each must pass, shared by the test's default
+// run and the children of its long run. A mutant is opened through the store and scanned as the
+// tools do: the open either succeeds or fails with the store's own errors (a `BoxCorruptedError`
+// whose cause is a `NotEnoughBytesError`, a `BoxDecodeError`, or the TypeError an adapter's field
+// table throws for a missing or mistyped field). Anything else escaping (a RangeError of a DataView
+// or an array length, a SyntaxError of BigInt, a stack overflow) is a fault. Checksums are fixed
+// after mutating a frame's inside, or nearly every mutant would stop at the checksum and never
+// reach the decoder.
+
+class Pair extends BoxObject {
+  constructor(
+    readonly name: string,
+    readonly count: number | null,
+  ) {
+    super();
+  }
+}
+
+const pairAdapter: TypeAdapter<Pair> = {
+  typeId: 3,
+  recordType: Pair,
+  write(w, p) {
+    w.writeFieldCount(2);
+    w.writeFieldIndex(0);
+    w.writeString(p.name);
+    w.writeFieldIndex(1);
+    w.writeInt(p.count);
+  },
+  read(r) {
+    const f = r.readFieldTable();
+    return new Pair(f.string(0), f.intOrNull(1));
+  },
+};
+
+/** A box file holding every value code, records nested in lists and maps, and deletions. */
+export function seedFile(): Uint8Array {
+  const values: unknown[] = [
+    null,
+    -7,
+    2 ** 53,
+    new BoxDouble(2),
+    1.5,
+    true,
+    "한국어 ✈",
+    new Uint8Array([1, 2, 3]),
+    IntList.from([1, -1, 3]),
+    DoubleList.from([0.5, -0.25]),
+    BoolList.from([true, false]),
+    StringList.from(["a", "bc", ""]),
+    [null, "x", [1, [2, new Pair("n", 1)]]],
+    new Map<unknown, unknown>([
+      ["k", 1],
+      [2, [new Pair("m", null)]],
+    ]),
+    new BoxRefList("other", [1, "two"]),
+    123456789012345678901234567890n,
+    new BoxDateTime(1_700_000_000_000, true),
+    new Pair("p", 42),
+    new RawRecord(9, [
+      [0, "raw"],
+      [4, IntList.from([1])],
+    ]),
+  ];
+  const changes = values.map((value, i) => ({ key: i % 2 === 0 ? i : `key${i}`, value, deleted: false }));
+  changes.push({ key: 0, value: undefined, deleted: true }, { key: "key1", value: "again", deleted: false });
+  const registry = new AdapterRegistry();
+  registry.register(pairAdapter);
+  return new FrameWriter(naturalCodec, registry).encode(changes).bytes;
+}
+
+/** Frame boundaries of a good file. */
+export function frameSpans(bytes: Uint8Array): Array<[number, number]> {
+  const spans: Array<[number, number]> = [];
+  new FrameReader(bytes, naturalCodec, { rawRecords: true }, "seed").readAll((f) =>
+    spans.push([f.offset, f.length]),
+  );
+  return spans;
+}
+
+function fixChecksum(bytes: Uint8Array, offset: number, length: number): void {
+  const at = offset + length - 4;
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, crc32(bytes, offset, at), true);
+}
+
+export function mutate(seed: Uint8Array, spans: Array<[number, number]>, rnd: () => number): Uint8Array {
+  const int = (n: number) => Math.floor(rnd() * n);
+  const kind = int(6);
+  if (kind === 0) return seed.slice(0, int(seed.length)); // cut anywhere
+  const bytes = seed.slice();
+  if (kind === 1) {
+    // Raw damage: a few flipped bytes anywhere, checksums left as they are.
+    for (let n = 1 + int(3); n > 0; n--) bytes[int(bytes.length)] ^= 1 << int(8);
+    return bytes;
+  }
+  // Damage inside one frame that its checksum then vouches for: the decoder must cope.
+  const [offset, length] = spans[int(spans.length)];
+  const inside = () => offset + 4 + int(length - 8);
+  if (kind === 2) {
+    for (let n = 1 + int(4); n > 0; n--) bytes[inside()] = int(256);
+  } else if (kind === 3) {
+    // Counts and lengths set to the extremes.
+    const at = inside();
+    bytes.set(
+      [0xff, 0xff, 0xff, rnd() < 0.5 ? 0xff : 0x7f].slice(0, Math.min(4, offset + length - 4 - at)),
+      at,
+    );
+  } else if (kind === 4) {
+    bytes[inside()] = [0, 1, 2, 12, 13, 16, 17, 18, 31, 32, 35, 41, 255][int(13)]; // a type code or key kind
+  } else {
+    // A shorter frame: its length field made smaller, so the value ends early.
+    const shorter = 8 + int(length - 8);
+    new DataView(bytes.buffer).setUint32(offset, shorter, true);
+    fixChecksum(bytes, offset, shorter);
+    return bytes;
+  }
+  fixChecksum(bytes, offset, length);
+  return bytes;
+}
+
+function isDeclared(error: unknown): boolean {
+  if (!(error instanceof BoxCorruptedError)) return false;
+  const cause = error.cause;
+  if (cause instanceof NotEnoughBytesError || cause instanceof BoxDecodeError) return true;
+  return cause instanceof TypeError && cause.message.startsWith("Record of type 3: field ");
+}
+
+export type MutantOutcome = "opened" | "repaired" | "refused";
+
+/** Opens and scans one mutant; throws when anything but the store's own errors escapes. */
+export async function checkMutant(bytes: Uint8Array, rawRecords: boolean): Promise<MutantOutcome> {
+  const files = new MemoryFiles("/docs");
+  await files.writeFileAtomic("/docs/fuzz.hive", bytes);
+  const store = new BoxStore({ rawRecords });
+  store.registerAdapter(pairAdapter);
+  store.init(files);
+  let outcome: MutantOutcome;
+  try {
+    const box = await store.openBox("fuzz");
+    const kept = (await files.readFile("/docs/fuzz.hive")).length;
+    outcome = kept < bytes.length ? "repaired" : "opened";
+    // What was kept reads back the same, and the box takes a write after the repair.
+    const before = box.toMap();
+    await box.put("after", 1);
+    await box.close();
+    const again = await store.openBox("fuzz");
+    before.set("after", 1);
+    if (!isDeepStrictEqual(again.toMap(), before)) throw new Error("the box does not read back what it held");
+    await again.close();
+  } catch (e) {
+    if (!isDeclared(e)) throw new Error("the open failed with an undeclared error", { cause: e });
+    outcome = "refused";
+    // A refused open changes nothing.
+    if (!isDeepStrictEqual(await files.readFile("/docs/fuzz.hive"), bytes))
+      throw new Error("a refused open changed the file");
+  }
+  // The tools' read-only scan takes the same bytes without adapters.
+  try {
+    scanBoxFile(bytes, { codec: taggedCodec });
+  } catch (e) {
+    if (
+      !(
+        e instanceof BoxCorruptedError &&
+        (e.cause instanceof NotEnoughBytesError || e.cause instanceof BoxDecodeError)
+      )
+    ) {
+      throw new Error("the scan failed with an undeclared error", { cause: e });
+    }
+  }
+  return outcome;
+}
+
+/**
+ * A file whose nested lists or maps claim more than the bytes can hold: each count claims every
+ * byte left, or a random share of them or past them, at 1 to 255 levels, over up to 256 KB.
+ */
+export function craftedCountsMutant(rnd: () => number): Uint8Array {
+  const int = (n: number) => Math.floor(rnd() * n);
+  const levels = 1 + int(255);
+  const size = 13 + levels * 6 + int(rnd() < 0.8 ? 4096 : 256 * 1024);
+  const bytes = craftNestedCountsFile(rnd() < 0.5 ? "lists" : "maps", size, levels);
+  if (rnd() < 0.5) {
+    // One level's count set to something else, the checksum fixed again.
+    const view = new DataView(bytes.buffer);
+    const at = 9 + int(levels) * 5 + 1;
+    if (at + 4 <= size - 4) view.setUint32(at, rnd() < 0.5 ? int(size * 2) : 0xffffffff, true);
+    fixChecksum(bytes, 0, size);
+  }
+  return bytes;
+}

@@ -1,0 +1,209 @@
+import { describe, expect, it } from "vitest";
+import {
+  allowedBoxStates,
+  applyBoxOp,
+  type BoxModel,
+  type BoxOp,
+  canonicalBox,
+  randomBoxOp,
+  runBoxOp,
+} from "../testing/box_workload";
+import { PowerCutError, PowerLossDisk, SECTOR_BYTES } from "../testing/power_loss_files";
+import { seededRandom } from "../testing/seeded_random";
+import { BoxStore } from "./box_store";
+
+// A box written on a disk that loses power at random moments: while opening (and repairing what
+// the last cut left), in the middle of appends, clears, compactions and deletions of the box,
+// between a rename and its folder sync. After each cut the disk comes up with what had reached it (see PowerLossDisk), the
+// box must open, hold every write that had settled, and hold nothing deleted or cleared before
+// that; the one write cut short may be in it in part (a prefix of its frames).
+//
+// POWER_LOSS_LONG=1 runs 100,000 cuts instead of 1,000.
+
+const LONG = process.env.POWER_LOSS_LONG === "1";
+const CUTS = LONG ? 100_000 : 1_000;
+/** Disk operations before a cut: up to a few dozen box writes. */
+const MAX_OPERATIONS = 120;
+
+interface Run {
+  done: Array<{ op: BoxOp; key?: number }>;
+  inFlight: BoxOp | null;
+}
+
+/** Opens the box and writes at random until the power goes. */
+async function runUntilCut(disk: PowerLossDisk, rnd: () => number): Promise<Run> {
+  const run: Run = { done: [], inFlight: null };
+  const store = new BoxStore();
+  store.init(disk.files);
+  try {
+    // Now and then the box is deleted and made anew: its file is created again.
+    if (rnd() < 0.08) {
+      run.inFlight = { op: "clear" };
+      await store.deleteBoxFromDisk("cut");
+      run.done.push({ op: run.inFlight });
+      run.inFlight = null;
+    }
+    const box = await store.openBox("cut");
+    for (;;) {
+      const op = randomBoxOp(rnd, box.keys);
+      run.inFlight = op;
+      const { key } = await runBoxOp(box, op);
+      run.done.push({ op, key });
+      run.inFlight = null;
+    }
+  } catch (e) {
+    if (!(e instanceof PowerCutError)) throw e;
+  }
+  return run;
+}
+
+/** What the box holds on a copy of `disk`, opened by a new store, with the power on. */
+async function contents(disk: PowerLossDisk): Promise<BoxModel> {
+  const store = new BoxStore();
+  store.init(disk.copy().files);
+  const box = await store.openBox("cut");
+  const held = box.toMap();
+  await box.close();
+  return held;
+}
+
+describe("a box on a disk that loses power at random moments", () => {
+  it(
+    `opens holding every settled write and nothing deleted, after each of ${CUTS} cuts`,
+    async () => {
+      const rnd = seededRandom(LONG ? 77_001 : 77);
+      let disk = new PowerLossDisk(rnd);
+      let model: BoxModel = new Map();
+      let settled = 0;
+      for (let cut = 0; cut < CUTS; cut++) {
+        disk.cutAfterOperations(1 + Math.floor(rnd() * MAX_OPERATIONS));
+        const run = await runUntilCut(disk, rnd);
+        for (const { op, key } of run.done) applyBoxOp(model, op, key);
+        settled += run.done.length;
+        disk = disk.survivor();
+        const actual = await contents(disk);
+        const allowed = allowedBoxStates(model, run.inFlight, actual).map(canonicalBox);
+        if (!allowed.includes(canonicalBox(actual))) {
+          expect.fail(
+            `cut ${cut}: the box does not hold what had settled.\n` +
+              `cut short: ${JSON.stringify(run.inFlight)?.slice(0, 300)}\n` +
+              `expected: ${canonicalBox(model).slice(0, 600)}\nactual:   ${canonicalBox(actual).slice(0, 600)}`,
+          );
+        }
+        model = actual;
+      }
+      const { figures } = disk;
+      console.info(
+        `power loss: ${figures.cuts} cuts, ${settled} settled writes checked, 0 lost, 0 unopenable; ` +
+          `unsynced sectors ${figures.sectorsKept} kept, ${figures.sectorsDropped} dropped, ` +
+          `${figures.sectorsTorn} torn; ${figures.folderChangesLost} folder changes lost`,
+      );
+      expect(figures.cuts).toBe(CUTS);
+      // The cuts must find unsynced data to lose, or they test nothing.
+      expect(figures.sectorsDropped).toBeGreaterThan(CUTS / 10);
+      expect(figures.sectorsTorn).toBeGreaterThan(CUTS / 20);
+      expect(figures.folderChangesLost).toBeGreaterThan(CUTS / 50);
+    },
+    LONG ? 3_600_000 : 60_000,
+  );
+});
+
+describe("a box deleted from disk while a compaction file lies beside it", () => {
+  it("is, after a power cut at any point of the deletion, whole or gone, never the compaction file", async () => {
+    const rnd = seededRandom(5);
+    const prepared = new PowerLossDisk(rnd);
+    const store = new BoxStore();
+    store.init(prepared.files);
+    const box = await store.openBox("cut");
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    await box.close();
+    // What a compaction cut short leaves: a copy of older frames, not yet moved into place.
+    const other = await store.openBox("older");
+    await other.put("a", 0);
+    await other.close();
+    const older = await prepared.files.readFile("/documents/older.hive");
+    await store.deleteBoxFromDisk("older");
+    await prepared.files.writeFileAtomic("/documents/cut.hivec", older);
+    const seen = new Set<string>();
+    for (let cutAfter = 1; ; cutAfter++) {
+      const disk = prepared.copy();
+      disk.cutAfterOperations(cutAfter);
+      const deleting = new BoxStore();
+      deleting.init(disk.files);
+      const done = await deleting.deleteBoxFromDisk("cut").then(
+        () => true,
+        (e: unknown) => {
+          if (e instanceof PowerCutError) return false;
+          throw e;
+        },
+      );
+      const held = canonicalBox(await contents(done ? disk.copy() : disk.survivor()));
+      expect([
+        canonicalBox(
+          new Map([
+            ["a", 1],
+            ["b", 2],
+          ]),
+        ),
+        "[]",
+      ]).toContain(held);
+      seen.add(held);
+      if (done) break;
+    }
+    expect(seen.size).toBe(2);
+  });
+});
+
+describe("a box whose open cut a damaged tail off", () => {
+  it("never shows the frames past the damage again after a power cut during the next write", async () => {
+    // The file: a good frame, a damaged stretch up to the end of the first sector, then a whole frame
+    // of an earlier write that never settled. The next write's frame fills the stretch exactly.
+    const frameOf = async (key: string, value: unknown) => {
+      const scratch = new PowerLossDisk(seededRandom(0));
+      const store = new BoxStore();
+      store.init(scratch.files);
+      const box = await store.openBox("one");
+      await box.put(key, value);
+      await box.close();
+      return scratch.files.readFile("/documents/one.hive");
+    };
+    const good = await frameOf("a", 1);
+    const value = "x".repeat(SECTOR_BYTES - good.length - 16);
+    const next = await frameOf("b", value);
+    const beyond = await frameOf("z", 9);
+    const file = new Uint8Array([...good, ...new Uint8Array(next.length), ...beyond]);
+    const allowed = [
+      canonicalBox(new Map([["a", 1]])),
+      canonicalBox(
+        new Map<string, unknown>([
+          ["a", 1],
+          ["b", value],
+        ]),
+      ),
+    ];
+    for (let seed = 1; seed <= 40; seed++) {
+      for (let cutAfter = 1; ; cutAfter++) {
+        const disk = new PowerLossDisk(seededRandom(seed));
+        await disk.files.writeFileAtomic("/documents/cut.hive", file);
+        disk.cutAfterOperations(cutAfter);
+        const store = new BoxStore();
+        store.init(disk.files);
+        const settled = await store
+          .openBox("cut")
+          .then(
+            (box) => box.put("b", value).then(() => true),
+            (e: unknown) => Promise.reject(e),
+          )
+          .catch((e: unknown) => {
+            if (e instanceof PowerCutError) return false;
+            throw e;
+          });
+        if (settled) break;
+        expect(allowed).toContain(canonicalBox(await contents(disk.survivor())));
+      }
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import { crc32 } from "../boxstore/crc32";
+
+/** Containers a crafted file nests: lists of anything (code 10) or maps (code 11). */
+export type CraftedNesting = "lists" | "maps";
+
+const LIST = 10;
+const MAP = 11;
+
+/**
+ * A box file of `totalBytes` bytes with one frame (integer key 0, checksum right) whose value nests
+ * `levels` lists or maps, each the first element (or the value of the first entry) of the one
+ * around it, and each with a count that claims every byte left: one element per byte for a list,
+ * one entry per two bytes for a map. The bytes after the innermost count are zeros, that is nulls,
+ * so the innermost container could really be read whole.
+ */
+export function craftNestedCountsFile(nesting: CraftedNesting, totalBytes: number, levels = 255): Uint8Array {
+  const bytes = new Uint8Array(totalBytes);
+  const view = new DataView(bytes.buffer);
+  const checksumAt = totalBytes - 4;
+  view.setUint32(0, totalBytes, true);
+  bytes[4] = 0; // integer key
+  view.setUint32(5, 0, true);
+  let at = 9;
+  for (let level = 0; level < levels; level++) {
+    bytes[at] = nesting === "lists" ? LIST : MAP;
+    const left = checksumAt - (at + 5);
+    view.setUint32(at + 1, nesting === "lists" ? left : Math.floor(left / 2), true);
+    at += 5;
+    // The first entry's key is a null; its value is the next map.
+    if (nesting === "maps" && level < levels - 1) bytes[at++] = 0;
+  }
+  view.setUint32(checksumAt, crc32(bytes, 0, checksumAt), true);
+  return bytes;
+}
