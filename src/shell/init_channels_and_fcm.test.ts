@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { LogRecorder } from "../platform/log/log";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
@@ -82,9 +82,10 @@ describe("initChannelsAndFcm", () => {
       );
       registered = 0;
       await t.host.call(PlatformChannels.push, "onTokenRefresh", { token: "fresh-token" });
+      await vi.waitFor(async () => expect(await DeviceInfoManager.getFcmToken()).toBe("fresh-token"));
+      // A registration would follow the store at once; give it a moment before counting.
       await settle();
-      expect(await DeviceInfoManager.getFcmToken()).toBe("fresh-token");
-      expect(registered).toBe(registrations);
+      await vi.waitFor(() => expect(registered).toBe(registrations));
     },
   );
 });
