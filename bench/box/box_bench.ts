@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { fdatasyncSync, writeSync } from "node:fs";
 import { mkdir, mkdtemp, open as openFile, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -124,7 +125,7 @@ async function peerRound(peer: Peer, round: number): Promise<Figures> {
   return { open, sync, compact, perPut: median(perPut) };
 }
 
-/** The limits: the same bytes read and checksummed (and walked), appended one write each, copied. */
+/** The limits: the same bytes read and checksummed (and walked), appended one blocking write and fdatasync each (the fastest pair), copied. */
 async function limitRound(
   folder: string,
   scratch: string,
@@ -153,8 +154,8 @@ async function limitRound(
   const sync = await time(async () => {
     for (const bytes of frames) {
       const t = performance.now();
-      await file.write(bytes, 0, bytes.length, end);
-      if (durable) await file.datasync();
+      writeSync(file.fd, bytes, 0, bytes.length, end);
+      if (durable) fdatasyncSync(file.fd);
       end += bytes.length;
       perPut.push(performance.now() - t);
     }

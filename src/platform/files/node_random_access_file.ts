@@ -1,8 +1,15 @@
+import { fdatasyncSync, writeSync } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import { checkByteCount } from "./byte_range";
 import type { RandomAccessFile } from "./files_port";
 
-/** A file open for reading and writing at any position, over one descriptor. */
+/**
+ * A file open for reading and writing at any position, over one descriptor.
+ *
+ * Writes and flushes are blocking calls: their caller (a box append) waits for them anyway, and a
+ * blocking write and fdatasync skip two trips through the thread pool, which cost more than the
+ * small append itself.
+ */
 export class NodeRandomAccessFile implements RandomAccessFile {
   private closed = false;
 
@@ -31,13 +38,7 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     checkByteCount("position", position);
     let written = 0;
     while (written < data.length) {
-      const { bytesWritten } = await this.handle.write(
-        data,
-        written,
-        data.length - written,
-        position + written,
-      );
-      written += bytesWritten;
+      written += writeSync(this.handle.fd, data, written, data.length - written, position + written);
     }
   }
 
@@ -49,7 +50,7 @@ export class NodeRandomAccessFile implements RandomAccessFile {
 
   async flush(): Promise<void> {
     this.checkOpen();
-    await this.handle.datasync();
+    fdatasyncSync(this.handle.fd);
   }
 
   async size(): Promise<number> {
