@@ -9,7 +9,7 @@ import { rootNavigatorKey } from "./shell/root_navigator";
 import "./styles.css";
 
 async function main(): Promise<void> {
-  const platform = await buildBrowserPlatform();
+  const platform = buildBrowserPlatform();
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
   platform.lifecycle.onBackPressed(async () => (await rootNavigatorKey.currentState?.maybePop()) ?? false);

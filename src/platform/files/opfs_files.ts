@@ -50,16 +50,30 @@ export class OpfsFiles implements Files {
 
   /** Starts the worker and reads the index; `abandonedAfterMs` is for tests of the clean-up. */
   static async open(options?: { abandonedAfterMs?: number }): Promise<OpfsFiles> {
-    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
-    const files = new OpfsFiles(worker);
+    const files = OpfsFiles.start(options);
     try {
-      await files.reindex(options?.abandonedAfterMs ?? ABANDONED_AFTER_MS);
+      await files.ready;
     } catch (error) {
       files.close();
       throw error;
     }
     return files;
   }
+
+  /**
+   * Starts the worker without waiting for its first reply, so that a page can render meanwhile.
+   * The worker answers in order, so every call made now is answered after the index has been
+   * read; only `existsSync` asked before `ready` has settled finds nothing.
+   */
+  static start(options?: { abandonedAfterMs?: number }): OpfsFiles {
+    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    const files = new OpfsFiles(worker);
+    files.ready = files.reindex(options?.abandonedAfterMs ?? ABANDONED_AFTER_MS);
+    return files;
+  }
+
+  /** Settles when the index has been read; fails when the documents folder cannot be read. */
+  ready: Promise<void> = Promise.resolve();
 
   /** Stops the worker: every open file and lock of this instance is let go. */
   close(): void {
