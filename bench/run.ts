@@ -6,6 +6,7 @@ const benches: Record<string, () => Promise<void>> = {
   box: async () => (await import("./box/box_bench")).runBoxBench(),
   sync: async () => (await import("./sync/sync_bench")).runSyncBench(),
   start: async () => (await import("./start/start_bench")).runStartBench(),
+  "store-browser": async () => (await import("./store_browser/store_browser_bench")).runStoreBrowserBench(),
 };
 
 const firstOption = process.argv.findIndex((arg, i) => i >= 2 && arg.startsWith("--"));

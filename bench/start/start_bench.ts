@@ -49,7 +49,9 @@ async function firstPaint(
     return (await page.evaluate(() => window.__screenPaintedAt)) as number;
   } catch (error) {
     const shown = await page
-      .evaluate(() => [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen")))
+      .evaluate(() =>
+        [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen")),
+      )
       .catch(() => []);
     throw new Error(
       `${url} did not paint "${screen}" (screens shown: ${shown.join(", ") || "none"}): ${error}\n${lines.join("\n")}`,
