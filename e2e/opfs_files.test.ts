@@ -303,4 +303,24 @@ describe("OpfsFiles in Chromium", () => {
       afterDeleteOld: "error",
     });
   });
+  it("keeps working after another opener removed and re-made the whole documents folder", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      await files.writeFileAtomic("/documents/a.bin", new Uint8Array([1]));
+      const other = await h.OpfsFiles.open();
+      await other.delete("/documents");
+      const goneForFirst = await files.exists("/documents/a.bin");
+      await other.createDirectory("/documents");
+      await other.writeFileAtomic("/documents/b.bin", new Uint8Array([2]));
+      const seen = { exists: await files.exists("/documents/b.bin"), list: await files.list("/documents") };
+      await other.delete("/documents");
+      // Making a folder makes its missing parents, the documents folder included.
+      await files.createDirectory("/documents/data");
+      await files.writeFileAtomic("/documents/data/c.bin", new Uint8Array([3]));
+      return { goneForFirst, seen, read: Array.from(await files.readFile("/documents/data/c.bin")) };
+    });
+    expect(result).toEqual({ goneForFirst: false, seen: { exists: true, list: ["b.bin"] }, read: [3] });
+  });
 });

@@ -76,13 +76,25 @@ async function answer(call: OpfsCall): Promise<void> {
   let reply: OpfsReply;
   const transfer: Transferable[] = [];
   try {
-    const value = await perform(call);
+    const value = await performOnFreshFolderIfGone(call);
     if (value instanceof ArrayBuffer) transfer.push(value);
     reply = { id: call.id, ok: true, value };
   } catch (error) {
     reply = { id: call.id, ok: false, error: describe(error, subjectOf(call)) };
   }
   scope.postMessage(reply, transfer);
+}
+
+async function performOnFreshFolderIfGone(call: OpfsCall): Promise<unknown> {
+  const cached = documentsHandle;
+  try {
+    return await perform(call);
+  } catch (error) {
+    if (cached === null || errorName(error) !== "NotFoundError") throw error;
+    // Maybe only the cached handle is stale; a missing file fails the same way again.
+    documentsHandle = null;
+    return perform(call);
+  }
 }
 
 async function perform(call: OpfsCall): Promise<unknown> {
@@ -133,9 +145,8 @@ async function perform(call: OpfsCall): Promise<unknown> {
  * long loses its file; that write then fails, and the target stays as it was.
  */
 async function walk(abandonedAfterMs: number): Promise<string[]> {
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, {
-    create: true,
-  });
+  documentsHandle = null;
+  const root = await documentsFolder(true);
   const paths: string[] = [];
   const visit = async (dir: FileSystemDirectoryHandle, prefix: string) => {
     for await (const [name, entry] of dir.entries()) {
@@ -329,6 +340,7 @@ async function move(from: string[], to: string[]): Promise<null> {
 async function remove(segments: string[]): Promise<null> {
   try {
     if (segments.length === 0) {
+      documentsHandle = null;
       await (await navigator.storage.getDirectory()).removeEntry(OPFS_DOCUMENTS, { recursive: true });
     } else {
       const { parent, name } = await place(segments);
@@ -386,8 +398,20 @@ function liveAccess(open: SharedHandle): SyncAccessHandle {
   return open.access;
 }
 
+/**
+ * The documents folder's handle, looked up once: the lookup from the origin's root costs more
+ * than most requests themselves. The handle names the folder by its path, so it stays good when
+ * another page removes and re-makes the folder; but while the folder is gone, a request that
+ * would have made it anew fails with NotFoundError instead. Such a request is run once more on a
+ * fresh lookup, which makes the folder where the request asks for that.
+ */
+let documentsHandle: FileSystemDirectoryHandle | null = null;
+
 async function documentsFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, { create });
+  if (documentsHandle) return documentsHandle;
+  const handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, { create });
+  documentsHandle = handle;
+  return handle;
 }
 
 async function folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
