@@ -409,7 +409,9 @@ let documentsHandle: FileSystemDirectoryHandle | null = null;
 
 async function documentsFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
   if (documentsHandle) return documentsHandle;
-  const handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, { create });
+  const handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, {
+    create,
+  });
   documentsHandle = handle;
   return handle;
 }
