@@ -323,4 +323,51 @@ describe("OpfsFiles in Chromium", () => {
     });
     expect(result).toEqual({ goneForFirst: false, seen: { exists: true, list: ["b.bin"] }, read: [3] });
   });
+  it("locks, checks, opens and reads a box file in one request, and lets go of the lock when the open fails", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      const first = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      await first.opened?.file.writeAt(0, new Uint8Array([4, 5, 6]), { flush: true });
+      const locked = await h.failure(() =>
+        files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec"),
+      );
+      await first.opened?.file.close();
+      await first.lock.release();
+      const second = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      const read = Array.from(second.opened?.bytes ?? []);
+      await second.opened?.file.close();
+      await second.lock.release();
+      await files.writeFileAtomic("/documents/b.hivec", new Uint8Array([1]));
+      const skipped = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      const heldWhileSkipped = await h.failure(() => files.lock("/documents/b.lock"));
+      await skipped.lock.release();
+      await files.createDirectory("/documents/c.hive");
+      const openFailed = await h.failure(() =>
+        files.lockAndOpen("/documents/c.lock", "/documents/c.hive", "/documents/c.hivec"),
+      );
+      const freeAfter = await h.failure(async () => (await files.lock("/documents/c.lock")).release());
+      return {
+        emptyAtFirst: Array.from(first.opened?.bytes ?? [9]),
+        locked,
+        read,
+        skipped: skipped.opened,
+        heldWhileSkipped,
+        openFailed: openFailed !== "ok",
+        freeAfter,
+        indexed: files.existsSync("/documents/b.hive"),
+      };
+    });
+    expect(result).toEqual({
+      emptyAtFirst: [],
+      locked: "FileLockedError: Lock is held by another opener: /documents/b.lock",
+      read: [4, 5, 6],
+      skipped: null,
+      heldWhileSkipped: "FileLockedError: Lock is held by another opener: /documents/b.lock",
+      openFailed: true,
+      freeAfter: "ok",
+      indexed: true,
+    });
+  });
 });

@@ -21,23 +21,31 @@ export async function boxSide(): Promise<BrowserSide> {
     list: (path) => files.list(path),
     lock: (path) => files.lock(path),
     urlFor: (path) => files.urlFor(path),
+    async lockAndOpen(lockPath, path, unlessPresent) {
+      const { lock, opened } = await files.lockAndOpen(lockPath, path, unlessPresent);
+      return { lock, opened: opened && { file: counting(opened.file), bytes: opened.bytes } };
+    },
     async open(path, options) {
-      const file = await files.open(path, options);
-      const counting: RandomAccessFile = {
-        path: file.path,
-        readAt: (position, length) => file.readAt(position, length),
-        writeAt: (position, data) => file.writeAt(position, data),
-        truncate: (size) => file.truncate(size),
-        size: () => file.size(),
-        close: () => file.close(),
-        flush: () => {
-          flushes++;
-          return file.flush();
-        },
-      };
-      return counting;
+      return counting(await files.open(path, options));
     },
   };
+  function counting(file: RandomAccessFile): RandomAccessFile {
+    return {
+      path: file.path,
+      readAt: (position, length) => file.readAt(position, length),
+      writeAt: (position, data, options) => {
+        if (options?.flush) flushes++;
+        return file.writeAt(position, data, options);
+      },
+      truncate: (size) => file.truncate(size),
+      size: () => file.size(),
+      close: () => file.close(),
+      flush: () => {
+        flushes++;
+        return file.flush();
+      },
+    };
+  }
   let store = newStore(counted);
   return {
     async fill(catalogue: Catalogue) {

@@ -54,7 +54,7 @@ export async function idbSide(boxes: readonly string[]): Promise<BrowserSide> {
       await tx.done;
     },
     // The engine compacts its files in the background; there is nothing to ask for.
-    async compact() {},
+    compact: null,
     async close() {
       db?.close();
       db = null;

@@ -73,8 +73,9 @@ const storeBench = {
     const putTime = performance.now() - t;
     const syncsAfter = await s.syncs();
     t = performance.now();
-    await s.compact("products");
-    const compact = performance.now() - t;
+    await s.compact?.("products");
+    // Zero where the engine gives no compaction to ask for.
+    const compact = s.compact ? performance.now() - t : 0;
     await s.close();
     each.sort((a, b) => a - b);
     return {

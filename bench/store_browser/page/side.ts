@@ -11,8 +11,8 @@ export interface BrowserSide {
   openAll(boxes: readonly string[]): Promise<number>;
   /** One record, one durable write. */
   put(box: string, key: BoxKey, value: unknown): Promise<void>;
-  /** Reclaims the space of overwritten records (nothing to ask for where the engine does it alone). */
-  compact(box: string): Promise<void>;
+  /** Reclaims the space of overwritten records; null where the engine does that on its own. */
+  compact: ((box: string) => Promise<void>) | null;
   close(): Promise<void>;
   /** Syncs (flushes to the device) made so far; null where the page cannot see them. */
   syncs(): Promise<number | null>;

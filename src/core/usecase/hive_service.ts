@@ -85,8 +85,10 @@ export class HiveServiceImpl {
       // An adapter registered before the start (a test, a tool) stays in place.
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
     }
-    for (const name of RETIRED_BOXES) {
-      if (await store.boxExists(name)) await store.deleteBoxFromDisk(name);
+    // Checked together, so that the usual answer (none left) costs one round trip to the files.
+    const retired = await Promise.all(RETIRED_BOXES.map((name) => store.boxExists(name)));
+    for (let i = 0; i < RETIRED_BOXES.length; i++) {
+      if (retired[i]) await store.deleteBoxFromDisk(RETIRED_BOXES[i]);
     }
     this._productBox = await openContentBox<ProductModel>(files, "products");
     this._categoryBox = await openContentBox<CategoryModel>(files, "categories");

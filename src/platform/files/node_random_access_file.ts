@@ -33,13 +33,14 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     return filled === length ? out : out.slice(0, filled);
   }
 
-  async writeAt(position: number, data: Uint8Array): Promise<void> {
+  async writeAt(position: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     this.checkOpen();
     checkByteCount("position", position);
     let written = 0;
     while (written < data.length) {
       written += writeSync(this.handle.fd, data, written, data.length - written, position + written);
     }
+    if (options?.flush) fdatasyncSync(this.handle.fd);
   }
 
   async truncate(size: number): Promise<void> {

@@ -5,6 +5,7 @@ import {
   FileLockedError,
   FileNotFoundError,
   type Files,
+  type LockedOpen,
   type RandomAccessFile,
 } from "./files_port";
 import {
@@ -12,6 +13,7 @@ import {
   OPFS_DOCUMENTS_DIRECTORY,
   type OpfsCall,
   type OpfsFailure,
+  type OpfsLockedOpen,
   type OpfsReply,
   type OpfsRequest,
 } from "./opfs_protocol";
@@ -157,6 +159,31 @@ export class OpfsFiles implements Files {
   async lock(path: string): Promise<FileLock> {
     const segments = this.segments(path);
     const number = await this.call<number>({ op: "lock", path: segments });
+    return this.heldLock(path, segments, number);
+  }
+
+  async lockAndOpen(lockPath: string, path: string, unlessPresent: string): Promise<LockedOpen> {
+    const lockSegments = this.segments(lockPath);
+    const segments = this.segments(path);
+    const answer = await this.call<OpfsLockedOpen>({
+      op: "lockAndOpen",
+      lock: lockSegments,
+      path: segments,
+      unlessPresent: this.segments(unlessPresent),
+    });
+    const lock = this.heldLock(lockPath, lockSegments, answer.lock);
+    if (answer.opened === null) return { lock, opened: null };
+    this.addWithParents(segments);
+    return {
+      lock,
+      opened: {
+        file: new OpfsRandomAccessFile(path, answer.opened.file, this.channel(segments)),
+        bytes: new Uint8Array(answer.opened.bytes),
+      },
+    };
+  }
+
+  private heldLock(path: string, segments: string[], number: number): FileLock {
     this.addWithParents(segments);
     let released = false;
     return {
@@ -297,13 +324,14 @@ class OpfsRandomAccessFile implements RandomAccessFile {
     );
   }
 
-  async writeAt(position: number, data: Uint8Array): Promise<void> {
+  async writeAt(position: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     this.checkOpen();
     checkByteCount("position", position);
     // A copy: transferring the caller's buffer would empty it under the caller's feet.
     const copy = data.slice().buffer;
+    const flush = options?.flush === true;
     try {
-      await this.channel.call({ op: "writeAt", file: this.file, position, data: copy }, [copy]);
+      await this.channel.call({ op: "writeAt", file: this.file, position, data: copy, flush }, [copy]);
     } finally {
       this.channel.changed();
     }

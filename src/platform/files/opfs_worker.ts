@@ -3,6 +3,7 @@ import {
   OPFS_DOCUMENTS,
   type OpfsCall,
   type OpfsFailure,
+  type OpfsLockedOpen,
   type OpfsReply,
 } from "./opfs_protocol";
 import { isTemporaryName, TEMPORARY_PREFIX } from "./temporary_names";
@@ -78,6 +79,9 @@ async function answer(call: OpfsCall): Promise<void> {
   try {
     const value = await performOnFreshFolderIfGone(call);
     if (value instanceof ArrayBuffer) transfer.push(value);
+    else if (call.op === "lockAndOpen" && (value as OpfsLockedOpen).opened) {
+      transfer.push((value as OpfsLockedOpen).opened?.bytes as ArrayBuffer);
+    }
     reply = { id: call.id, ok: true, value };
   } catch (error) {
     reply = { id: call.id, ok: false, error: describe(error, subjectOf(call)) };
@@ -111,8 +115,12 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return openFile(call.path, call.create);
     case "readAt":
       return readAt(accessOf(call.file), call.position, call.length);
-    case "writeAt":
-      return writeAll(accessOf(call.file), new Uint8Array(call.data), call.position);
+    case "writeAt": {
+      const access = accessOf(call.file);
+      writeAll(access, new Uint8Array(call.data), call.position);
+      if (call.flush) access.flush();
+      return null;
+    }
     case "truncate":
       return accessOf(call.file).truncate(call.size);
     case "flush":
@@ -134,6 +142,8 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return lock(call.path);
     case "unlock":
       return unlock(call.lock);
+    case "lockAndOpen":
+      return lockAndOpen(call.lock, call.path, call.unlessPresent);
   }
 }
 
@@ -301,6 +311,34 @@ async function lock(segments: string[]): Promise<number> {
   const number = nextNumber++;
   heldLocks.set(number, open);
   return number;
+}
+
+/** "lock", "exists", "open" (creating) and a whole read in one request; see `Files.lockAndOpen`. */
+async function lockAndOpen(
+  lockPath: string[],
+  path: string[],
+  unlessPresent: string[],
+): Promise<OpfsLockedOpen> {
+  let lockNumber: number;
+  try {
+    lockNumber = await lock(lockPath);
+  } catch (error) {
+    throw failureAt(error, lockPath);
+  }
+  try {
+    if (await exists(unlessPresent)) return { lock: lockNumber, opened: null };
+    const file = await openFile(path, true);
+    try {
+      const access = accessOf(file);
+      return { lock: lockNumber, opened: { file, bytes: readAt(access, 0, access.getSize()) } };
+    } catch (error) {
+      closeFile(file);
+      throw error;
+    }
+  } catch (error) {
+    await unlock(lockNumber);
+    throw error;
+  }
 }
 
 async function unlock(number: number): Promise<null> {
