@@ -59,7 +59,8 @@ export async function boxSide(): Promise<BrowserSide> {
     async openAll(boxes) {
       store = newStore(counted);
       let n = 0;
-      for (const name of boxes) n += (await store.openBox(name)).length;
+      // All at once, as the module's start opens them.
+      for (const box of await Promise.all(boxes.map((name) => store.openBox(name)))) n += box.length;
       return n;
     },
     async put(name, key, value) {

@@ -39,13 +39,13 @@ export async function idbSide(boxes: readonly string[]): Promise<BrowserSide> {
     },
     async openAll(names) {
       db = await open();
+      // One transaction over every store, all read at once, as the box store opens its boxes at once.
+      const tx = db.transaction([...names], "readonly");
+      const read = await Promise.all(
+        names.map((name) => Promise.all([tx.objectStore(name).getAllKeys(), tx.objectStore(name).getAll()])),
+      );
       let n = 0;
-      for (const name of names) {
-        const tx = db.transaction(name, "readonly");
-        const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-        const entries = new Map(keys.map((k, i) => [k, values[i]]));
-        n += entries.size;
-      }
+      for (const [keys, values] of read) n += new Map(keys.map((k, i) => [k, values[i]])).size;
       return n;
     },
     async put(name, key, value) {
