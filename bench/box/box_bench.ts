@@ -222,7 +222,8 @@ async function syncsPerPut(folder: string, name: string, durable: boolean): Prom
     return text.split("\n").filter((line) => /\b(fsync|fdatasync|msync|sync_file_range)\(/.test(line)).length;
   };
   try {
-    return ((await count(SYNC_COUNT_PUTS)) - (await count(0))) / SYNC_COUNT_PUTS;
+    // A peer's background work can make the process without puts sync once more than the other.
+    return Math.max(0, ((await count(SYNC_COUNT_PUTS)) - (await count(0))) / SYNC_COUNT_PUTS);
   } catch {
     return null;
   }

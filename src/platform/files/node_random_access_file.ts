@@ -1,4 +1,4 @@
-import { fdatasyncSync, writeSync } from "node:fs";
+import { fdatasyncSync, fstatSync, readSync, writeSync } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import { checkByteCount } from "./byte_range";
 import type { RandomAccessFile } from "./files_port";
@@ -6,9 +6,10 @@ import type { RandomAccessFile } from "./files_port";
 /**
  * A file open for reading and writing at any position, over one descriptor.
  *
- * Writes and flushes are blocking calls: their caller (a box append) waits for them anyway, and a
- * blocking write and fdatasync skip two trips through the thread pool, which cost more than the
- * small append itself.
+ * Reads, writes, flushes and the size are blocking calls: their caller (a box open, append or
+ * compaction) waits for them anyway, and a blocking call skips the trip through the thread pool,
+ * which costs more than a small append or a read from the page cache itself (measured in
+ * interleaved rounds: a compaction of the benchmark's products box a third faster).
  */
 export class NodeRandomAccessFile implements RandomAccessFile {
   private closed = false;
@@ -26,7 +27,7 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     let filled = 0;
     // A read may return fewer bytes than asked before the end; only 0 means the end.
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(out, filled, length - filled, position + filled);
+      const bytesRead = readSync(this.handle.fd, out, filled, length - filled, position + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
@@ -56,7 +57,7 @@ export class NodeRandomAccessFile implements RandomAccessFile {
 
   async size(): Promise<number> {
     this.checkOpen();
-    return (await this.handle.stat()).size;
+    return fstatSync(this.handle.fd).size;
   }
 
   async close(): Promise<void> {
