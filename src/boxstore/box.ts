@@ -492,10 +492,24 @@ export class Box<T = unknown> {
 
 /**
  * Copies each live frame's bytes from `source` to `out` in the given order, reading and writing
- * through buffers of COPY_BUFFER_SIZE bytes.
+ * through buffers of COPY_BUFFER_SIZE bytes: in one step where the files can copy on their own
+ * side (the OPFS worker), else through the double-buffered copy below.
  */
-function copyFrames(source: RandomAccessFile, out: RandomAccessFile, frames: readonly Entry<unknown>[]) {
-  return new FrameCopy(source, out).run(frames);
+async function copyFrames(
+  source: RandomAccessFile,
+  out: RandomAccessFile,
+  frames: readonly Entry<unknown>[],
+) {
+  if (!source.copyRangesTo) return new FrameCopy(source, out).run(frames);
+  let total = 0;
+  const ranges = frames.map((frame): [number, number] => {
+    total += frame.length;
+    return [frame.offset, frame.length];
+  });
+  // The box file is shorter than the frames in memory say: something else cut it.
+  if ((await source.copyRangesTo(out, ranges, COPY_BUFFER_SIZE)) < total) {
+    throw new BoxError("Could not compact box: Unexpected EOF.");
+  }
 }
 
 /**

@@ -57,6 +57,18 @@ export interface RandomAccessFile {
   truncate(size: number): Promise<void>;
   /** Makes every write so far durable. */
   flush(): Promise<void>;
+  /**
+   * Copies `ranges` ([offset, length] pairs) of this file, one after another, into `target` from
+   * its position 0 on, through one buffer of `bufferSize` bytes, as one step (one request to the
+   * OPFS worker where a copy through the page would be two per buffer). `target` must come from
+   * the same `Files`. Resolves with the bytes copied: fewer than the ranges hold when this file ends
+   * inside one. Adapters without it: the caller copies with `readAt` and `writeAt`.
+   */
+  copyRangesTo?(
+    target: RandomAccessFile,
+    ranges: ReadonlyArray<readonly [offset: number, length: number]>,
+    bufferSize: number,
+  ): Promise<number>;
   size(): Promise<number>;
   close(): Promise<void>;
 }

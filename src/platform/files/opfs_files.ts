@@ -259,6 +259,7 @@ export class OpfsFiles implements Files {
 
   private channel(segments: string[]): FileChannel {
     return {
+      owner: this,
       call: (request, transfer) => this.call(request, transfer),
       changed: () => this.changed(segments),
     };
@@ -301,6 +302,8 @@ interface UrlRead {
 }
 
 interface FileChannel {
+  /** The adapter the file belongs to. */
+  readonly owner: OpfsFiles;
   call<T>(request: OpfsRequest, transfer?: Transferable[]): Promise<T>;
   /** The file's bytes changed: URLs handed out for it are stale. */
   changed(): void;
@@ -350,6 +353,34 @@ class OpfsRandomAccessFile implements RandomAccessFile {
   async flush(): Promise<void> {
     this.checkOpen();
     await this.channel.call({ op: "flush", file: this.file });
+  }
+
+  async copyRangesTo(
+    target: RandomAccessFile,
+    ranges: ReadonlyArray<readonly [offset: number, length: number]>,
+    bufferSize: number,
+  ): Promise<number> {
+    this.checkOpen();
+    if (!(target instanceof OpfsRandomAccessFile) || target.channel.owner !== this.channel.owner) {
+      throw new Error("copyRangesTo needs a target file from the same OpfsFiles");
+    }
+    target.checkOpen();
+    for (const [offset, length] of ranges) {
+      checkByteCount("offset", offset);
+      checkByteCount("length", length);
+    }
+    checkByteCount("bufferSize", bufferSize);
+    try {
+      return await this.channel.call<number>({
+        op: "copyRanges",
+        file: this.file,
+        target: target.file,
+        ranges: ranges.flat(),
+        bufferSize: Math.max(1, bufferSize),
+      });
+    } finally {
+      target.channel.changed();
+    }
   }
 
   async size(): Promise<number> {

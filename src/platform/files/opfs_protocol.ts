@@ -18,6 +18,7 @@ export type OpfsRequest =
   | { op: "writeAt"; file: number; position: number; data: ArrayBuffer; flush: boolean }
   | { op: "truncate"; file: number; size: number }
   | { op: "flush"; file: number }
+  | { op: "copyRanges"; file: number; target: number; ranges: number[]; bufferSize: number }
   | { op: "size"; file: number }
   | { op: "close"; file: number }
   | { op: "rename"; from: string[]; to: string[] }

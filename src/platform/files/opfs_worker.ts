@@ -125,6 +125,8 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return accessOf(call.file).truncate(call.size);
     case "flush":
       return accessOf(call.file).flush();
+    case "copyRanges":
+      return copyRanges(accessOf(call.file), accessOf(call.target), call.ranges, call.bufferSize);
     case "size":
       return accessOf(call.file).getSize();
     case "close":
@@ -404,6 +406,44 @@ async function list(segments: string[]): Promise<string[]> {
   const names: string[] = [];
   for await (const name of dir.keys()) if (!isTemporaryName(name)) names.push(name);
   return names.sort();
+}
+
+/**
+ * Copies the ranges (flattened [offset, length] pairs) of `source` into `target` from 0 on,
+ * through one buffer; returns the bytes copied, which fall short when `source` ends inside a range.
+ */
+function copyRanges(
+  source: SyncAccessHandle,
+  target: SyncAccessHandle,
+  ranges: number[],
+  bufferSize: number,
+): number {
+  const buffer = new Uint8Array(bufferSize);
+  const size = source.getSize();
+  let filled = 0;
+  let out = 0;
+  let copied = 0;
+  const drain = () => {
+    writeAll(target, buffer.subarray(0, filled), out);
+    out += filled;
+    filled = 0;
+  };
+  for (let i = 0; i + 1 < ranges.length; i += 2) {
+    let position = ranges[i];
+    const end = Math.min(ranges[i] + ranges[i + 1], size);
+    while (position < end) {
+      const n = Math.min(end - position, bufferSize - filled);
+      const read = source.read(buffer.subarray(filled, filled + n), { at: position });
+      filled += read;
+      position += read;
+      copied += read;
+      if (filled === bufferSize) drain();
+      if (read < n) break;
+    }
+    if (position < ranges[i] + ranges[i + 1]) break;
+  }
+  if (filled > 0) drain();
+  return copied;
 }
 
 function readAt(access: SyncAccessHandle, position: number, length: number): ArrayBuffer {
