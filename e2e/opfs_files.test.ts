@@ -378,7 +378,7 @@ describe("OpfsFiles in Chromium", () => {
       const source = await files.open("/documents/a.hive", { create: true });
       await source.writeAt(0, new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
       const target = await files.open("/documents/a.hivec", { create: true });
-      const copied = await source.copyRangesTo(
+      const copied = await source.copyRangesTo?.(
         target,
         [
           [2, 3],
@@ -387,7 +387,7 @@ describe("OpfsFiles in Chromium", () => {
         4,
       );
       const whole = Array.from(await files.readFile("/documents/a.hivec"));
-      const short = await source.copyRangesTo(
+      const short = await source.copyRangesTo?.(
         target,
         [
           [1, 2],
@@ -398,7 +398,7 @@ describe("OpfsFiles in Chromium", () => {
       const afterShort = Array.from(await target.readAt(0, 10));
       const other = await h.OpfsFiles.open();
       const foreign = await other.open("/documents/b.hive", { create: true });
-      const refused = await h.failure(() => source.copyRangesTo(foreign, [[0, 1]], 4));
+      const refused = await h.failure(async () => source.copyRangesTo?.(foreign, [[0, 1]], 4));
       return { copied, whole, short, afterShort, refused };
     });
     expect(result).toEqual({
