@@ -17,6 +17,9 @@ export function initialJs(outDir: string): InitialJs {
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1].replace(/^\.?\//, ""));
+  // A page that seems to load nothing would pass any budget: the pattern no longer fits the build.
+  if (files.length === 0)
+    throw new Error(`${outDir}/index.html loads no module script that this check can see`);
   let bytes = 0;
   let gzipBytes = 0;
   for (const file of files) {
