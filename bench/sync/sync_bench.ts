@@ -64,7 +64,8 @@ async function bareBoxOpens(dir: string): Promise<void> {
   const store = new BoxStore();
   for (const adapter of recordAdapters()) store.registerAdapter(adapter);
   store.init(new NodeFiles(dir));
-  for (const name of BOXES) await store.openBox(name);
+  // Together, as the module opens them.
+  await Promise.all(BOXES.map((name) => store.openBox(name)));
   await store.close();
 }
 

@@ -6,7 +6,8 @@ import type { BrowserSide, Catalogue } from "./side";
 
 /** The box store as the module runs it: on the private file system through its worker, flushing every write. */
 export async function boxSide(): Promise<BrowserSide> {
-  const files = await OpfsFiles.open();
+  // Started as the module starts it: file calls queue behind the first reading of the folder.
+  const files = OpfsFiles.start();
   let flushes = 0;
   // Counts the flushes of the box files; everything else goes to the module's files as it is.
   const counted: Files = {
