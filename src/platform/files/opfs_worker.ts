@@ -77,7 +77,7 @@ async function answer(call: OpfsCall): Promise<void> {
   let reply: OpfsReply;
   const transfer: Transferable[] = [];
   try {
-    const value = await performOnFreshFolderIfGone(call);
+    const value = await perform(call);
     if (value instanceof ArrayBuffer) transfer.push(value);
     else if (call.op === "lockAndOpen" && (value as OpfsLockedOpen).opened) {
       transfer.push((value as OpfsLockedOpen).opened?.bytes as ArrayBuffer);
@@ -87,18 +87,6 @@ async function answer(call: OpfsCall): Promise<void> {
     reply = { id: call.id, ok: false, error: describe(error, subjectOf(call)) };
   }
   scope.postMessage(reply, transfer);
-}
-
-async function performOnFreshFolderIfGone(call: OpfsCall): Promise<unknown> {
-  const cached = documentsHandle;
-  try {
-    return await perform(call);
-  } catch (error) {
-    if (cached === null || errorName(error) !== "NotFoundError") throw error;
-    // Maybe only the cached handle is stale; a missing file fails the same way again.
-    documentsHandle = null;
-    return perform(call);
-  }
 }
 
 async function perform(call: OpfsCall): Promise<unknown> {
@@ -136,6 +124,9 @@ async function perform(call: OpfsCall): Promise<unknown> {
     case "delete":
       return remove(call.path);
     case "createDirectory":
+      // The one request that makes the documents folder: looked up afresh, in case another page
+      // removed it since.
+      documentsHandle = null;
       await folder(call.path, true);
       return null;
     case "list":
@@ -479,9 +470,8 @@ function liveAccess(open: SharedHandle): SyncAccessHandle {
 /**
  * The documents folder's handle, looked up once: the lookup from the origin's root costs more
  * than most requests themselves. The handle names the folder by its path, so it stays good when
- * another page removes and re-makes the folder; but while the folder is gone, a request that
- * would have made it anew fails with NotFoundError instead. Such a request is run once more on a
- * fresh lookup, which makes the folder where the request asks for that.
+ * another page removes and re-makes the folder, and while the folder is gone a request through it
+ * fails as one through a fresh lookup would; only making the folder needs the fresh lookup.
  */
 let documentsHandle: FileSystemDirectoryHandle | null = null;
 
