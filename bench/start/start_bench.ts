@@ -17,7 +17,7 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 // is persistent, so what the module stored in the warm-up round (the content) is there in the
 // counted ones.
 //
-//   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9]
+//   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9] [--settle-ms 5000]
 
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const BARE = fileURLToPath(new URL("./bare", import.meta.url));
@@ -31,6 +31,7 @@ async function firstPaint(
   screen: string,
   rate: number,
   host: boolean,
+  settleMs = 0,
 ): Promise<number> {
   const page = await context.newPage();
   const lines: string[] = [];
@@ -46,7 +47,10 @@ async function firstPaint(
       timeout: 60_000,
       polling: 100,
     });
-    return (await page.evaluate(() => window.__screenPaintedAt)) as number;
+    const paintedAt = (await page.evaluate(() => window.__screenPaintedAt)) as number;
+    // The warm-up start stays open a while, so that the preload it started can finish storing.
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    return paintedAt;
   } catch (error) {
     const shown = await page
       .evaluate(() =>
@@ -67,6 +71,7 @@ export async function runStartBench(): Promise<void> {
   const screen = option("screen", "MainPageWrapper");
   const rate = Number(option("rate", "4"));
   const rounds = Math.max(7, Number(option("rounds", "9")));
+  const settleMs = Number(option("settle-ms", "5000"));
   const scratch = await mkdtemp(join(tmpdir(), "start-bench-"));
   const server = await BenchServer.start({
     "/module": join(scratch, "module"),
@@ -78,12 +83,12 @@ export async function runStartBench(): Promise<void> {
     await buildModule(join(scratch, "module"), `${server.url}/content`);
     await buildPage(BARE, join(scratch, "bare"));
     const urls: Record<Side, string> = { module: `${server.url}/module/`, bare: `${server.url}/bare/` };
-    const measure = (side: Side) =>
+    const measure = (side: Side, settle = 0) =>
       side === "module"
-        ? firstPaint(profile.context, urls.module, screen, rate, true)
+        ? firstPaint(profile.context, urls.module, screen, rate, true, settle)
         : firstPaint(profile.context, urls.bare, "BarePage", rate, false);
     // Warm-up: the module's first start stores what later starts find, and both pages get compiled once.
-    await measure("module");
+    await measure("module", settleMs);
     await measure("bare");
     const times: Record<Side, number[]> = { module: [], bare: [] };
     for (let round = 0; round < rounds; round++) {
