@@ -1,8 +1,7 @@
 import i18next from "i18next";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
-import { delay } from "../toolkit/post_frame";
 import { initLocalization } from "./localization";
 
 let t: TestPlatform;
@@ -21,9 +20,10 @@ it.each([
     expect(instance.t("permissionTitle")).toBe(title);
     expect(instance.hasResourceBundle("en", "translation")).toBe(true);
     expect(instance.hasResourceBundle("zh-TW", "translation")).toBe(false);
-    await delay(50);
-    for (const other of ["en", "ko", "ja", "zh", "zh-TW"]) {
-      expect(instance.hasResourceBundle(other, "translation")).toBe(true);
-    }
+    await vi.waitFor(() => {
+      for (const other of ["en", "ko", "ja", "zh", "zh-TW"]) {
+        expect(instance.hasResourceBundle(other, "translation")).toBe(true);
+      }
+    }, 5000);
   },
 );
