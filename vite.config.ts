@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { reportInitialJs, sourceMapsBesideBundle } from "./scripts/build/build_plugins.ts";
 import { SETTING_ENV_NAMES } from "./src/core/config/settings.ts";
 
 // The module is one static bundle that the host loads from its own assets (relative base).
@@ -14,10 +15,13 @@ export default defineConfig(({ mode, command }) => {
       );
     }
   }
+  // Development builds (the devhost) keep their maps beside the code for debugging; a production
+  // bundle ships without them, and its maps go to dist/sourcemaps for crash reports.
+  const production = mode === "production";
   return {
     base: "./",
-    plugins: [react()],
-    build: { outDir: "dist/module", emptyOutDir: true, sourcemap: true },
+    plugins: [react(), reportInitialJs(), ...(production ? [sourceMapsBesideBundle()] : [])],
+    build: { outDir: "dist/module", emptyOutDir: true, sourcemap: production ? "hidden" : true },
     worker: { format: "es" },
   };
 });

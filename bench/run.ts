@@ -1,10 +1,13 @@
-// `npm run bench` runs every benchmark; `npm run bench -- NAME ...` runs the named ones.
+// `npm run bench` runs every benchmark; `npm run bench -- NAME ... [--option value ...]` runs the
+// named ones.
 import { parseArgs } from "node:util";
 import { setBenchOptions } from "./bench_options";
 
 const benches: Record<string, () => Promise<void>> = {
   box: async () => (await import("./box/box_bench")).runBoxBench(),
   sync: async () => (await import("./sync/sync_bench")).runSyncBench(),
+  start: async () => (await import("./start/start_bench")).runStartBench(),
+  "store-browser": async () => (await import("./store_browser/store_browser_bench")).runStoreBrowserBench(),
 };
 
 const USAGE = `usage: npm run bench -- [NAME ...] [--port N]
@@ -13,7 +16,9 @@ Runs the named benchmarks (all when none is named), one after another: ${Object.
 Each prints its figures on stdout as a ratio against a baseline measured in the same run, and its
 progress on stderr.
   --port N   port on 127.0.0.1 for the servers a benchmark starts (default 0: a free one)
-  --help     this text`;
+  --help     this text
+Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start), --rates 1,4
+(store-browser), --screen NAME, --rate N, --settle-ms N (start).`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -23,7 +28,16 @@ function fail(message: string): never {
 let parsed: ReturnType<typeof parse>;
 function parse() {
   return parseArgs({
-    options: { port: { type: "string" }, help: { type: "boolean", short: "h" } },
+    options: {
+      port: { type: "string" },
+      help: { type: "boolean", short: "h" },
+      // Read by the benchmarks themselves (bench/support/options.ts).
+      rounds: { type: "string" },
+      rates: { type: "string" },
+      screen: { type: "string" },
+      rate: { type: "string" },
+      "settle-ms": { type: "string" },
+    },
     allowPositionals: true,
     strict: true,
   });

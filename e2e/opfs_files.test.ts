@@ -303,6 +303,144 @@ describe("OpfsFiles in Chromium", () => {
       afterDeleteOld: "error",
     });
   });
+  it("keeps working after another opener removed and re-made the whole documents folder", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      await files.writeFileAtomic("/documents/a.bin", new Uint8Array([1]));
+      const other = await h.OpfsFiles.open();
+      await other.delete("/documents");
+      const goneForFirst = await files.exists("/documents/a.bin");
+      await other.createDirectory("/documents");
+      await other.writeFileAtomic("/documents/b.bin", new Uint8Array([2]));
+      const seen = { exists: await files.exists("/documents/b.bin"), list: await files.list("/documents") };
+      await other.delete("/documents");
+      // Making a folder makes its missing parents, the documents folder included.
+      await files.createDirectory("/documents/data");
+      await files.writeFileAtomic("/documents/data/c.bin", new Uint8Array([3]));
+      return { goneForFirst, seen, read: Array.from(await files.readFile("/documents/data/c.bin")) };
+    });
+    expect(result).toEqual({ goneForFirst: false, seen: { exists: true, list: ["b.bin"] }, read: [3] });
+  });
+  it("locks, checks, opens and reads a box file in one request, and lets go of the lock when the open fails", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      const first = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      await first.opened?.file.writeAt(0, new Uint8Array([4, 5, 6]), { flush: true });
+      const locked = await h.failure(() =>
+        files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec"),
+      );
+      await first.opened?.file.close();
+      await first.lock.release();
+      const second = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      const read = Array.from(second.opened?.bytes ?? []);
+      await second.opened?.file.close();
+      await second.lock.release();
+      await files.writeFileAtomic("/documents/b.hivec", new Uint8Array([1]));
+      const skipped = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
+      const heldWhileSkipped = await h.failure(() => files.lock("/documents/b.lock"));
+      await skipped.lock.release();
+      await files.createDirectory("/documents/c.hive");
+      const openFailed = await h.failure(() =>
+        files.lockAndOpen("/documents/c.lock", "/documents/c.hive", "/documents/c.hivec"),
+      );
+      const freeAfter = await h.failure(async () => (await files.lock("/documents/c.lock")).release());
+      return {
+        emptyAtFirst: Array.from(first.opened?.bytes ?? [9]),
+        locked,
+        read,
+        skipped: skipped.opened,
+        heldWhileSkipped,
+        openFailed: openFailed !== "ok",
+        freeAfter,
+        indexed: files.existsSync("/documents/b.hive"),
+      };
+    });
+    expect(result).toEqual({
+      emptyAtFirst: [],
+      locked: "FileLockedError: Lock is held by another opener: /documents/b.lock",
+      read: [4, 5, 6],
+      skipped: null,
+      heldWhileSkipped: "FileLockedError: Lock is held by another opener: /documents/b.lock",
+      openFailed: true,
+      freeAfter: "ok",
+      indexed: true,
+    });
+  });
+  it("copies ranges of a file into another in the worker, short where the source ends", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      const source = await files.open("/documents/a.hive", { create: true });
+      await source.writeAt(0, new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+      const target = await files.open("/documents/a.hivec", { create: true });
+      const copied = await source.copyRangesTo?.(
+        target,
+        [
+          [2, 3],
+          [7, 2],
+        ],
+        4,
+      );
+      const whole = Array.from(await files.readFile("/documents/a.hivec"));
+      const short = await source.copyRangesTo?.(
+        target,
+        [
+          [1, 2],
+          [8, 5],
+        ],
+        64,
+      );
+      const afterShort = Array.from(await target.readAt(0, 10));
+      const other = await h.OpfsFiles.open();
+      const foreign = await other.open("/documents/b.hive", { create: true });
+      const refused = await h.failure(async () => source.copyRangesTo?.(foreign, [[0, 1]], 4));
+      return { copied, whole, short, afterShort, refused };
+    });
+    expect(result).toEqual({
+      copied: 5,
+      whole: [2, 3, 4, 7, 8],
+      short: 4,
+      afterShort: [1, 2, 8, 9, 8],
+      refused: "Error: copyRangesTo needs a target file from the same OpfsFiles",
+    });
+  });
+  it("compacts a box through the worker and reopens it whole; a box file cut behind its back fails the compaction", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      const store = new h.BoxStore();
+      store.init(files);
+      const box = await store.openBox<string>("things");
+      await box.putAll(Array.from({ length: 300 }, (_, i) => [`k${i}`, `value ${i} `.repeat(40)] as const));
+      for (let i = 0; i < 300; i += 3) await box.put(`k${i}`, `new ${i}`);
+      const before = (await files.readFile("/documents/things.hive")).length;
+      await box.compact();
+      const after = (await files.readFile("/documents/things.hive")).length;
+      await store.close();
+      const again = new h.BoxStore();
+      again.init(files);
+      const reopened = await again.openBox<string>("things");
+      const sample = [reopened.get("k0"), reopened.get("k1"), reopened.get("k299"), reopened.length];
+      await reopened.put("k1", "changed");
+      const file = await files.open("/documents/things.hive");
+      await file.truncate(100);
+      await file.close();
+      const eof = await h.failure(() => reopened.compact());
+      return { shrank: after < before, sample, eof, deletedAfterFailure: reopened.deletedEntryCount > 0 };
+    });
+    expect(result).toEqual({
+      shrank: true,
+      sample: ["new 0", `${"value 1 ".repeat(40)}`, "value 299 ".repeat(40), 300],
+      eof: "BoxError: Could not compact box: Unexpected EOF.",
+      deletedAfterFailure: true,
+    });
+  });
 });
 
 describe("a crafted box file in Chromium", () => {

@@ -15,7 +15,7 @@ import "./styles.css";
 const devLog = import.meta.env.MODE === "development" ? new DevLogForwarder() : null;
 
 async function main(): Promise<void> {
-  const platform = await buildBrowserPlatform();
+  const platform = buildBrowserPlatform();
   devLog?.connect(platform.bridge);
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));

@@ -1,17 +1,18 @@
+import { execFile } from "node:child_process";
+import { fdatasyncSync, writeSync } from "node:fs";
 import { mkdir, mkdtemp, open as openFile, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import v8 from "node:v8";
-import vm from "node:vm";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { AdapterRegistry } from "../../src/boxstore/adapter_registry";
 import type { Box } from "../../src/boxstore/box";
 import type { BoxKey } from "../../src/boxstore/box_key";
-import { BoxStore } from "../../src/boxstore/box_store";
 import { crc32 } from "../../src/boxstore/crc32";
 import { FrameWriter } from "../../src/boxstore/frame_writer";
 import { naturalCodec } from "../../src/boxstore/value_codec";
-import { NodeFiles } from "../../src/platform/files/node_files";
 import { setConsoleLogging } from "../../src/platform/log/log";
+import { median, ms, msWithSpread, ratios, ratioWithSpread, rotated } from "../support/stats";
 import {
   adapters,
   airportList,
@@ -22,41 +23,47 @@ import {
   dataItem,
   PRODUCTS,
   product,
-  registerCatalogueAdapters,
 } from "./catalogue";
 import { LevelPeer, type Peer, SqlitePeer } from "./peers";
+import { boxStore } from "./side";
+import { walkBoxFile } from "./value_walk";
 
-// The module's own workload on the box store, each figure set against the limit of the same work
-// measured in the same run (reading the bytes and computing their CRC-32; appending the same
-// frames with one write each; copying the file) and against SQLite and LevelDB doing the same work
-// with the same records as JSON under the same keys.
+// The module's own workload on the box store under Node, each figure set against the limits of
+// the same work measured in the same run (reading the bytes and computing their CRC-32, and that
+// plus walking every value without building it; appending the same frames with one write each;
+// copying the file) and against SQLite and LevelDB doing the same work with the same records as
+// JSON under the same keys, each in its recommended durable setting.
 //
 // The workload: open all five boxes holding the catalogue; a sync that overwrites 10 % of the
 // products one put at a time; a compaction of the products box.
+//
+// Fairness: the sides run in an order that rotates every round; no collection is forced for any
+// side; every ratio is taken within a round and the median and the spread of those are printed.
 
-const ROUNDS = 7; // the first is a warm-up and is not counted
+const ROUNDS = 8; // the first is a warm-up and is not counted
+const COLD_ROUNDS = 7;
 const SYNCED = PRODUCTS / 10;
+const SYNC_COUNT_PUTS = 50;
+const CHILD = fileURLToPath(new URL("./child.ts", import.meta.url));
+const TSX = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url));
+const run = promisify(execFile);
 
 interface Figures {
   open: number;
   sync: number;
   compact: number;
+  perPut: number;
 }
 
 interface LimitFigures extends Figures {
-  perPut: number[];
-  /** Taking and releasing five locks through the files port, a part of every open. */
-  locks: number;
+  /** Read + CRC-32 + walking every value. */
+  walk: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+type SideName = "limit" | "box store" | "SQLite" | "LevelDB";
+const SIDES: SideName[] = ["limit", "box store", "SQLite", "LevelDB"];
 
-// A collection before each timed piece of work, so that none pays for the garbage another left.
-v8.setFlagsFromString("--expose-gc");
-const collectGarbage = vm.runInNewContext("gc") as () => void;
-
-async function time<T>(work: () => Promise<T>): Promise<number> {
-  collectGarbage();
+async function time(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -80,19 +87,8 @@ function catalogue(): Map<string, Array<[BoxKey, unknown]>> {
 const syncedProducts = (round: number) =>
   Array.from({ length: SYNCED }, (_, j) => product(j * 10, round + 1));
 
-function store(folder: string, durable: boolean): BoxStore {
-  const s = new BoxStore({ flushEachWrite: durable });
-  registerCatalogueAdapters(s);
-  s.init(new NodeFiles(folder));
-  return s;
-}
-
-async function boxRound(
-  folder: string,
-  durable: boolean,
-  round: number,
-): Promise<Figures & { perPut: number[] }> {
-  const s = store(folder, durable);
+async function boxRound(folder: string, durable: boolean, round: number): Promise<Figures> {
+  const s = boxStore(folder, durable);
   const boxes = new Map<string, Box>();
   const open = await time(async () => {
     // One after another, as the module's start-up opens them.
@@ -110,21 +106,26 @@ async function boxRound(
   });
   const compact = await time(() => products.compact());
   await s.close();
-  return { open, sync, compact, perPut };
+  return { open, sync, compact, perPut: median(perPut) };
 }
 
 async function peerRound(peer: Peer, round: number): Promise<Figures> {
   const open = await time(() => peer.openAll(BOX_NAMES));
   const updates = syncedProducts(round);
+  const perPut: number[] = [];
   const sync = await time(async () => {
-    for (const p of updates) await peer.put("products", p.productID, p);
+    for (const p of updates) {
+      const t = performance.now();
+      await peer.put("products", p.productID, p);
+      perPut.push(performance.now() - t);
+    }
   });
   const compact = await time(() => peer.compact("products"));
   await peer.closeAll();
-  return { open, sync, compact };
+  return { open, sync, compact, perPut: median(perPut) };
 }
 
-/** The limits: the same bytes read and checksummed, appended one write each, copied. */
+/** The limits: the same bytes read and checksummed (and walked), appended one blocking write and fdatasync each (the fastest pair), copied. */
 async function limitRound(
   folder: string,
   scratch: string,
@@ -135,6 +136,11 @@ async function limitRound(
     let crc = 0;
     for (const name of BOX_NAMES) crc ^= crc32(await readFile(join(folder, `${name}.hive`)));
     if (crc === -1) throw new Error("unreachable");
+  });
+  const walk = await time(async () => {
+    let values = 0;
+    for (const name of BOX_NAMES) values += walkBoxFile(await readFile(join(folder, `${name}.hive`)));
+    if (values === 0) throw new Error("the walk found no values");
   });
   const registry = new AdapterRegistry();
   for (const a of adapters) registry.register(a);
@@ -148,8 +154,8 @@ async function limitRound(
   const sync = await time(async () => {
     for (const bytes of frames) {
       const t = performance.now();
-      await file.write(bytes, 0, bytes.length, end);
-      if (durable) await file.datasync();
+      writeSync(file.fd, bytes, 0, bytes.length, end);
+      if (durable) fdatasyncSync(file.fd);
       end += bytes.length;
       perPut.push(performance.now() - t);
     }
@@ -162,20 +168,12 @@ async function limitRound(
     if (durable) await copy.datasync();
     await copy.close();
   });
-  const files = new NodeFiles(scratch);
-  let locks = 0;
-  for (const name of BOX_NAMES) {
-    const t = performance.now();
-    const lock = await files.lock(`${files.documentsDirectory}/${name}.lock`);
-    locks += performance.now() - t;
-    await lock.release();
-  }
-  return { open, sync, compact, perPut, locks };
+  return { open, walk, sync, compact, perPut: median(perPut) };
 }
 
 async function fill(folder: string, peers: Peer[], durable: boolean): Promise<void> {
   const data = catalogue();
-  const s = store(folder, durable);
+  const s = boxStore(folder, durable);
   for (const [name, entries] of data) {
     const box = await s.openBox(name);
     if (entries.length > 0) await box.putAll(entries);
@@ -187,64 +185,139 @@ async function fill(folder: string, peers: Peer[], durable: boolean): Promise<vo
   }
 }
 
-const ms = (x: number) =>
-  x < 1 ? `${x.toFixed(3)} ms` : x < 10 ? `${x.toFixed(2)} ms` : `${x.toFixed(1)} ms`;
-const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×`;
 const pad = (s: string, n: number) => s.padEnd(n);
+
+async function child(args: string[], strace: string | null): Promise<{ open: number }> {
+  const command = strace ? "strace" : TSX;
+  const argv = strace
+    ? ["-f", "-qq", "-e", "trace=fsync,fdatasync,msync,sync_file_range", "-o", strace, TSX, CHILD, ...args]
+    : [CHILD, ...args];
+  const { stdout } = await run(command, argv, { maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split("\n").pop() as string);
+}
+
+/** Opens in a new process each time (nothing compiled, nothing cached in the process). */
+async function coldOpens(folder: string, durable: boolean): Promise<Map<string, number[]>> {
+  const names = ["box store", "SQLite", "LevelDB"];
+  const out = new Map(names.map((n) => [n, [] as number[]]));
+  const mode = durable ? "durable" : "fast";
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    for (const name of rotated(names, round)) {
+      out.get(name)?.push((await child(["open", name, folder, mode], null)).open);
+    }
+  }
+  return out;
+}
+
+/**
+ * Syncs per put counted from outside with strace: a process that opens and makes N puts, less one
+ * that only opens, divided by N. Null when strace cannot trace here.
+ */
+async function syncsPerPut(folder: string, name: string, durable: boolean): Promise<number | null> {
+  const mode = durable ? "durable" : "fast";
+  const count = async (puts: number) => {
+    const trace = join(folder, `trace-${name.replace(" ", "-")}-${puts}.txt`);
+    await child(["puts", name, folder, mode, String(puts)], trace);
+    const text = await readFile(trace, "utf8");
+    return text.split("\n").filter((line) => /\b(fsync|fdatasync|msync|sync_file_range)\(/.test(line)).length;
+  };
+  try {
+    // A peer's background work can make the process without puts sync once more than the other.
+    return Math.max(0, ((await count(SYNC_COUNT_PUTS)) - (await count(0))) / SYNC_COUNT_PUTS);
+  } catch {
+    return null;
+  }
+}
 
 async function mode(root: string, durable: boolean): Promise<void> {
   const folder = join(root, durable ? "durable" : "fast");
   const scratch = join(folder, "scratch");
   await mkdir(scratch, { recursive: true });
-  const peers: Peer[] = [new SqlitePeer(folder, durable), new LevelPeer(folder, durable)];
-  await fill(folder, peers, durable);
+  const sqlite = new SqlitePeer(folder, durable);
+  const level = new LevelPeer(folder, durable);
+  await fill(folder, [sqlite, level], durable);
 
-  const ours: Array<Figures & { perPut: number[] }> = [];
-  const limit: LimitFigures[] = [];
-  const theirs = peers.map(() => [] as Figures[]);
+  const figures = new Map<SideName, Figures[]>(SIDES.map((s) => [s, []]));
+  const limits: LimitFigures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // Interleaved, so that a slow stretch of the machine hits all of them alike.
-    limit.push(await limitRound(folder, scratch, durable, round));
-    ours.push(await boxRound(folder, durable, round));
-    for (let p = 0; p < peers.length; p++) theirs[p].push(await peerRound(peers[p], round));
+    for (const side of rotated(SIDES, round)) {
+      let f: Figures;
+      if (side === "limit") {
+        const l = await limitRound(folder, scratch, durable, round);
+        limits.push(l);
+        f = l;
+      } else if (side === "box store") f = await boxRound(folder, durable, round);
+      else f = await peerRound(side === "SQLite" ? sqlite : level, round);
+      if (round > 0) figures.get(side)?.push(f);
+    }
   }
-  const pick = <T extends Figures>(rounds: T[], f: (x: T) => number) => median(rounds.slice(1).map(f));
-  const total = (x: Figures) => x.open + x.sync + x.compact;
-  const perPut = (x: { perPut: number[] }) => median(x.perPut);
+  const counted = limits.slice(1);
+  const series = (side: SideName, f: (x: Figures) => number) => (figures.get(side) ?? []).map(f);
 
   console.log(
     durable
-      ? "\nDurable writes: the box store flushes every write (fdatasync); SQLite synchronous=FULL; LevelDB sync: true; limits with fdatasync"
-      : "\nWrites without flush: the box store with flushEachWrite: false; SQLite synchronous=OFF; LevelDB sync: false; limits without fdatasync",
+      ? "\nDurable writes: box store flushes every write (fdatasync); SQLite WAL, synchronous=FULL; LevelDB sync: true; limits with fdatasync"
+      : "\nWrites without flush: box store flushEachWrite: false; SQLite WAL, synchronous=NORMAL; LevelDB sync: false; limits without fdatasync",
   );
-  const rows: Array<
-    [string, (x: Figures) => number, string, ((x: Figures & { perPut: number[] }) => number) | null]
-  > = [
-    ["open all five boxes", (x) => x.open, "read + CRC-32", (x) => x.open],
-    ["sync: 200 product puts, one at a time", (x) => x.sync, "200 bare appends", (x) => x.sync],
-    ["compaction of the products box", (x) => x.compact, "file copy", (x) => x.compact],
-    ["whole workload", total, "", null],
+  const total = (x: Figures) => x.open + x.sync + x.compact;
+  const rows: Array<[string, (x: Figures) => number, Array<[string, number[]]>]> = [
+    [
+      "open all five boxes",
+      (x) => x.open,
+      [
+        ["÷ read+CRC", counted.map((l) => l.open)],
+        ["÷ read+CRC+walk", counted.map((l) => l.walk)],
+      ],
+    ],
+    [
+      "sync: 200 product puts, one at a time",
+      (x) => x.sync,
+      [["÷ bare appends", counted.map((l) => l.sync)]],
+    ],
+    ["one product put (median)", (x) => x.perPut, [["÷ bare append", counted.map((l) => l.perPut)]]],
+    ["compaction of the products box", (x) => x.compact, [["÷ file copy", counted.map((l) => l.compact)]]],
+    ["whole workload", total, []],
   ];
-  console.log(`  ${pad("", 40)}${pad("box store", 12)}${pad("limit", 38)}${pad("SQLite", 22)}LevelDB`);
-  for (const [label, f, limitName, limitF] of rows) {
-    const o = pick(ours, f);
-    const l = limitF ? pick(limit, limitF) : null;
-    const cells = theirs.map((rounds) => {
-      const t = pick(rounds, f);
-      return `${ms(t)} (${ratio(o, t)})`;
-    });
-    const limitCell = l === null ? "" : `${limitName} ${ms(l)} (${ratio(o, l)})`;
-    console.log(`  ${pad(label, 40)}${pad(ms(o), 12)}${pad(limitCell, 38)}${pad(cells[0], 22)}${cells[1]}`);
+  console.log(`  ${pad("", 40)}${pad("box store", 26)}${pad("÷ SQLite", 22)}${pad("÷ LevelDB", 22)}limits`);
+  for (const [label, f, limitCells] of rows) {
+    const ours = series("box store", f);
+    const cells = (["SQLite", "LevelDB"] as const).map((peer) =>
+      ratioWithSpread(ratios(ours, series(peer, f))),
+    );
+    const limitText = limitCells
+      .map(([name, xs]) => `${name} ${ratioWithSpread(ratios(ours, xs))}`)
+      .join("  ");
+    console.log(
+      `  ${pad(label, 40)}${pad(msWithSpread(ours), 26)}${pad(cells[0], 22)}${pad(cells[1], 22)}${limitText}`,
+    );
   }
-  const putOurs = median(ours.slice(1).map(perPut));
-  const putLimit = median(limit.slice(1).map(perPut));
   console.log(
-    `  ${pad("one product put (median)", 40)}${pad(ms(putOurs), 12)}${pad(`bare append ${ms(putLimit)} (${ratio(putOurs, putLimit)})`, 38)}`,
+    "  peers' own medians: " +
+      (["SQLite", "LevelDB"] as const)
+        .map(
+          (peer) =>
+            `${peer} open ${ms(median(series(peer, (x) => x.open)))}, puts ${ms(median(series(peer, (x) => x.sync)))}, compaction ${ms(median(series(peer, (x) => x.compact)))}`,
+        )
+        .join("; "),
   );
+
+  const cold = await coldOpens(folder, durable);
+  const coldOurs = cold.get("box store") ?? [];
   console.log(
-    `  of the open: taking the five lock files through the files port ${ms(pick(limit, (x) => x.locks))}`,
+    `  cold-process open (a new process each time, ${COLD_ROUNDS} rotating rounds): box store ${msWithSpread(coldOurs)}; ` +
+      (["SQLite", "LevelDB"] as const)
+        .map((peer) => `÷ ${peer} ${ratioWithSpread(ratios(coldOurs, cold.get(peer) ?? []))}`)
+        .join(", "),
   );
-  console.log("  (n×) = box store time ÷ that figure: below 1 the box store is faster");
+  const syncs: string[] = [];
+  for (const name of ["box store", "SQLite", "LevelDB"]) {
+    const n = await syncsPerPut(folder, name, durable);
+    syncs.push(`${name} ${n === null ? "not measured (no strace)" : n.toFixed(2)}`);
+  }
+  console.log(`  syncs per put (counted with strace over ${SYNC_COUNT_PUTS} puts): ${syncs.join(", ")}`);
+  console.log(
+    "  (n×) = box store time ÷ that figure, median of the per-round ratios [lowest–highest]: below 1 the box store is faster",
+  );
 }
 
 export async function runBoxBench(): Promise<void> {
@@ -252,8 +325,8 @@ export async function runBoxBench(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), "box-bench-"));
   try {
     console.log(
-      `Box store benchmark: ${PRODUCTS} products of 20 fields, ${CATEGORIES} categories (3 groups × 4 steps × 8 products), ` +
-        `${DATA_ITEMS} data items, ${150} airports × 20 points; ${ROUNDS - 1} rounds, medians`,
+      `Box store benchmark (Node): ${PRODUCTS} products of 20 fields, ${CATEGORIES} categories (3 groups × 4 steps × 8 products), ` +
+        `${DATA_ITEMS} data items, 150 airports × 20 points; ${ROUNDS - 1} rotating rounds after a warm-up`,
     );
     await mode(root, true);
     const sizes = await Promise.all(

@@ -5,8 +5,10 @@ import type { BoxKey } from "../../src/boxstore/box_key";
 
 /**
  * A peer store doing the box store's work: one database per box, holding each record as JSON
- * under the same key. `durable` matches the box store's flush of every write: SQLite's default
- * synchronous=FULL (a sync per commit) against synchronous=OFF, LevelDB's sync: true against false.
+ * under the same key, each in the setting its makers recommend for an application's own data.
+ * `durable` matches the box store's flush of every write: SQLite in WAL mode with
+ * synchronous=FULL (one sync of the log per commit, the same guarantee) against synchronous=NORMAL
+ * (syncs only at checkpoints), LevelDB's sync: true against false.
  */
 export interface Peer {
   readonly name: string;
@@ -37,7 +39,8 @@ export class SqlitePeer implements Peer {
     let entry = this.dbs.get(box);
     if (!entry) {
       const db = new Database(join(this.folder, `${box}.sqlite`));
-      db.pragma(`synchronous = ${this.durable ? "FULL" : "OFF"}`);
+      db.pragma("journal_mode = WAL");
+      db.pragma(`synchronous = ${this.durable ? "FULL" : "NORMAL"}`);
       db.exec("CREATE TABLE IF NOT EXISTS entries (k PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID");
       entry = { db, put: db.prepare("INSERT OR REPLACE INTO entries (k, v) VALUES (?, ?)") };
       this.dbs.set(box, entry);
@@ -110,7 +113,8 @@ export class LevelPeer implements Peer {
     for (const box of boxes) {
       const db = await this.db(box);
       const entries = new Map<BoxKey, unknown>();
-      for await (const [k, v] of db.iterator()) entries.set(k, JSON.parse(v));
+      // One call for the whole range: reading entry by entry costs a native round trip each.
+      for (const [k, v] of await db.iterator().all()) entries.set(k, JSON.parse(v));
       out.set(box, entries);
     }
     return out;
@@ -133,4 +137,10 @@ export class LevelPeer implements Peer {
 /** LevelDB keys are strings; integer keys are padded so that they sort as numbers. */
 function levelKey(key: BoxKey): string {
   return typeof key === "number" ? `#${String(key).padStart(10, "0")}` : key;
+}
+
+export function makePeer(name: string, folder: string, durable: boolean): Peer {
+  if (name === "SQLite") return new SqlitePeer(folder, durable);
+  if (name === "LevelDB") return new LevelPeer(folder, durable);
+  throw new Error(`unknown peer ${name}`);
 }

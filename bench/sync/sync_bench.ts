@@ -2,8 +2,10 @@ import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BoxStore } from "../../src/boxstore/box_store";
 import { HiveService } from "../../src/core/usecase/hive_service";
 import { encodeFullUri } from "../../src/data/datasources/local/file_download";
+import { recordAdapters } from "../../src/data/models/adapters/record_adapters";
 import { NodeFiles } from "../../src/platform/files/node_files";
 import { setConsoleLogging } from "../../src/platform/log/log";
 import { uninstallPlatform } from "../../src/platform/platform";
@@ -11,29 +13,33 @@ import { preloadAppData } from "../../src/screen/base/splash_screen";
 import { ContentServer } from "../../src/testing/content_server";
 import { PathHelper } from "../../src/utils/path_helper";
 import { installNodePlatform } from "../../tools/content/node_platform";
+import { median, msWithSpread, ratios, ratioWithSpread } from "../support/stats";
+import { SyncCounter } from "../support/sync_counter";
 
 // The content preload of the sample bucket (content/) from a loopback server, measured against
-// the limit of the same transfer measured in the same run: every file the first preload requests,
-// fetched one after another with plain fetch and written whole with the same atomic, flushed
-// write the module uses, with no box work and no JSON conversion.
+// the limit of the same transfer measured in the same run:
 //
 // - First start: an empty documents folder; the preload stores everything and the version.
-//   Target: within 1.3× of the limit.
-// - Later start, version unchanged: must request exactly airports.json and data.json and write
-//   no box; its own work beyond fetching those two files (decoding them, the box and preference
-//   reads, the comparison) is set against the first preload. Target: under 1/20.
+//   Limit: every file the first preload requests, fetched one after another with plain fetch and
+//   written whole with the same atomic, flushed write the module uses, with no box work and no
+//   JSON conversion. Target: within 1.3× of the limit. The syncs of both sides are counted.
+// - Later start, version unchanged: the box opens and the preload in one timer (what a start
+//   pays). It must request exactly airports.json and data.json and write no box. Limit: the same
+//   five boxes opened by a bare box store and the two files fetched with plain fetch.
+//
+// Each round measures the module and the limits, in an order that alternates; every ratio is a
+// round's own, and the median and the spread of those are printed.
 
 const ROUNDS = 8; // the first is a warm-up and is not counted
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const UNCHANGED_PATHS = ["/data/v1/airports.json", "/data/v1/data.json"];
 const BOXES = ["products", "categories", "datas", "airports_v3", "monitorings"];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
 interface Round {
   first: number;
   firstLimit: number;
+  firstSyncs: number;
+  firstLimitSyncs: number;
   unchanged: number;
   unchangedLimit: number;
   unchangedPaths: string[];
@@ -42,7 +48,7 @@ interface Round {
   firstPaths: string[];
 }
 
-async function startModule(base: string, dir: string): Promise<void> {
+async function installModule(base: string, dir: string): Promise<void> {
   await installNodePlatform(dir, {
     contentBaseUrl: base,
     apiBaseUrl: base,
@@ -51,7 +57,16 @@ async function startModule(base: string, dir: string): Promise<void> {
     storeWebBaseUrl: base,
   });
   await PathHelper.init();
-  await HiveService().ensureReady();
+}
+
+/** The five boxes opened by a box store with the module's adapters and nothing else. */
+async function bareBoxOpens(dir: string): Promise<void> {
+  const store = new BoxStore();
+  for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+  store.init(new NodeFiles(dir));
+  // Together, as the module opens them.
+  await Promise.all(BOXES.map((name) => store.openBox(name)));
+  await store.close();
 }
 
 async function endModule(): Promise<void> {
@@ -94,7 +109,7 @@ async function boxBytes(dir: string): Promise<number> {
 
 /**
  * One round: a first start and an unchanged start of the module on a new folder, and the limits
- * of the same transfers. Odd rounds measure the limits first, so that a machine getting busier or
+ * of the same work. Odd rounds measure the limits first, so that a machine getting busier or
  * quieter during the run weighs on both sides alike.
  */
 async function round(
@@ -102,76 +117,101 @@ async function round(
   scratch: string,
   index: number,
   paths: readonly string[],
+  syncs: SyncCounter,
 ): Promise<Round> {
   const dir = join(scratch, `docs-${index}`);
-  const limits = async () => ({
-    firstLimit: await transfer(server.url, paths, join(scratch, `limit-${index}`)),
-    // The unchanged start writes nothing, so its limit is the two fetches alone.
-    unchangedLimit: await transfer(server.url, UNCHANGED_PATHS, null),
-  });
-  const early = index % 2 === 1 ? await limits() : null;
-
-  await startModule(server.url, dir);
-  server.requests.length = 0;
-  const first = await timed(() => preloadAppData());
-  const firstPaths = server.requests.map((r) => r.decodedPath ?? r.path);
-  await endModule();
-  if (paths.length > 0 && JSON.stringify(firstPaths) !== JSON.stringify(paths)) {
-    throw new Error(`the first start requested other files in round ${index}`);
+  const limits = async () => {
+    const firstLimit = await syncs.around(() => transfer(server.url, paths, join(scratch, `limit-${index}`)));
+    const unchangedLimit = await timed(async () => {
+      await bareBoxOpens(dir);
+      await transfer(server.url, UNCHANGED_PATHS, null);
+    });
+    return { firstLimit: firstLimit.value, firstLimitSyncs: firstLimit.syncs, unchangedLimit };
+  };
+  const firstRun = async () => {
+    await installModule(server.url, dir);
+    await HiveService().ensureReady();
+    server.requests.length = 0;
+    const run = await syncs.around(() => timed(() => preloadAppData()));
+    const firstPaths = server.requests.map((r) => r.decodedPath ?? r.path);
+    await endModule();
+    if (paths.length > 0 && JSON.stringify(firstPaths) !== JSON.stringify(paths)) {
+      throw new Error(`the first start requested other files in round ${index}`);
+    }
+    return { first: run.value, firstSyncs: run.syncs, firstPaths };
+  };
+  const unchangedRun = async () => {
+    await installModule(server.url, dir);
+    const bytesBefore = await boxBytes(dir);
+    server.requests.length = 0;
+    const unchanged = await timed(async () => {
+      await HiveService().ensureReady();
+      await preloadAppData();
+    });
+    const unchangedPaths = server.requests.map((r) => r.decodedPath ?? r.path);
+    const unchangedBoxBytes = (await boxBytes(dir)) - bytesBefore;
+    await endModule();
+    return { unchanged, unchangedPaths, unchangedBoxBytes };
+  };
+  // The unchanged limit opens the boxes the first start filled, so the first start comes first.
+  if (index % 2 === 1) {
+    const first = await firstRun();
+    const limit = await limits();
+    return { ...first, ...limit, ...(await unchangedRun()) };
   }
-
-  await startModule(server.url, dir);
-  const bytesBefore = await boxBytes(dir);
-  server.requests.length = 0;
-  const unchanged = await timed(() => preloadAppData());
-  const unchangedPaths = server.requests.map((r) => r.decodedPath ?? r.path);
-  const unchangedBoxBytes = (await boxBytes(dir)) - bytesBefore;
-  await endModule();
-
-  const { firstLimit, unchangedLimit } = early ?? (await limits());
-  return { first, firstLimit, unchanged, unchangedLimit, unchangedPaths, unchangedBoxBytes, firstPaths };
+  const first = await firstRun();
+  const unchanged = await unchangedRun();
+  return { ...first, ...unchanged, ...(await limits()) };
 }
 
 export async function runSyncBench(): Promise<void> {
   setConsoleLogging(false);
+  const syncs = await SyncCounter.install();
   const server = await ContentServer.start(CONTENT);
   const scratch = await mkdtemp(join(tmpdir(), "sync-bench-"));
   try {
     // The warm-up round also finds out which files the first start fetches.
-    const warmUp = await round(server, scratch, 0, []);
+    const warmUp = await round(server, scratch, 0, [], syncs);
     const counted: Round[] = [];
-    for (let i = 1; i < ROUNDS; i++) counted.push(await round(server, scratch, i, warmUp.firstPaths));
-    const first = median(counted.map((r) => r.first));
-    const firstLimit = median(counted.map((r) => r.firstLimit));
-    const unchanged = median(counted.map((r) => r.unchanged));
-    const unchangedLimit = median(counted.map((r) => r.unchangedLimit));
-    const boxWork = median(counted.map((r) => Math.max(0, r.unchanged - r.unchangedLimit)));
-    // Ratios are taken within each round and then the median: a slow round slows both sides.
-    const ratio = median(counted.map((r) => r.first / r.firstLimit));
-    const share = median(counted.map((r) => Math.max(0, r.unchanged - r.unchangedLimit) / r.first));
+    for (let i = 1; i < ROUNDS; i++) counted.push(await round(server, scratch, i, warmUp.firstPaths, syncs));
+    const files = warmUp.firstPaths.length;
     const pathsOk = counted.every(
       (r) => JSON.stringify(r.unchangedPaths) === JSON.stringify(UNCHANGED_PATHS),
     );
     const bytes = Math.max(...counted.map((r) => r.unchangedBoxBytes));
+    const firstRatios = ratios(
+      counted.map((r) => r.first),
+      counted.map((r) => r.firstLimit),
+    );
+    const unchangedRatios = ratios(
+      counted.map((r) => r.unchanged),
+      counted.map((r) => r.unchangedLimit),
+    );
+    const moduleSyncs = median(counted.map((r) => r.firstSyncs));
+    const limitSyncs = median(counted.map((r) => r.firstLimitSyncs));
 
     console.log(
-      `Content sync benchmark: the sample bucket (content/) from a loopback server; ${ROUNDS - 1} rounds, ` +
-        "medians (the ratios are medians of each round's own ratio)",
+      `Content sync benchmark: the sample bucket (content/, ${files} files on a first start) from a loopback server; ` +
+        `${ROUNDS - 1} rounds after a warm-up, the order alternating`,
     );
     console.log(
-      `  first start          ${ms(first).padEnd(12)} limit ${ms(firstLimit).padEnd(12)} ` +
-        `${ratio.toFixed(2)}× the limit (target ≤ 1.30×) ${ratio <= 1.3 ? "ok" : "MISSED"}`,
+      `  first start          ${msWithSpread(counted.map((r) => r.first)).padEnd(28)} limit ${msWithSpread(counted.map((r) => r.firstLimit)).padEnd(28)} ` +
+        `${ratioWithSpread(firstRatios)} the limit (target ≤ 1.30×) ${median(firstRatios) <= 1.3 ? "ok" : "MISSED"}`,
     );
     console.log(
-      `  unchanged version    ${ms(unchanged).padEnd(12)} limit ${ms(unchangedLimit).padEnd(12)} ` +
-        `own work ${ms(boxWork)} = ${share.toFixed(3)} of the first start (target < 0.050) ${share < 1 / 20 ? "ok" : "MISSED"}`,
+      `    syncs: module ${moduleSyncs} (${(moduleSyncs / files).toFixed(2)} per file), ` +
+        `limit ${limitSyncs} (${(limitSyncs / files).toFixed(2)} per file)`,
+    );
+    console.log(
+      `  unchanged version    ${msWithSpread(counted.map((r) => r.unchanged)).padEnd(28)} limit ${msWithSpread(counted.map((r) => r.unchangedLimit)).padEnd(28)} ` +
+        `${ratioWithSpread(unchangedRatios)} its limit (box opens and two bare fetches)`,
     );
     console.log(
       `  unchanged version requested ${counted[0].unchangedPaths.join(", ")} ${pathsOk ? "ok" : "MISSED"}; ` +
         `box bytes written ${bytes}`,
     );
     console.log(
-      "  limit = the same files fetched one after another with plain fetch and written whole (atomic, flushed)",
+      "  first-start limit = the same files fetched one after another with plain fetch and written whole (atomic, flushed)",
     );
   } finally {
     await server.close();

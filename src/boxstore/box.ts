@@ -1,5 +1,6 @@
-import type { FileLock, Files, RandomAccessFile } from "../platform/files/files_port";
+import type { FileLock, Files, LockedOpen, RandomAccessFile } from "../platform/files/files_port";
 import { FileLockedError, FileNotFoundError } from "../platform/files/files_port";
+import { lockAndOpen } from "../platform/files/lock_and_open";
 import { log } from "../platform/log/log";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { ReaderOptions } from "./binary_reader";
@@ -87,13 +88,27 @@ export class Box<T = unknown> {
     const paths = boxPaths(files, name);
     // The lock comes before any repair: a second opener that is about to be refused must not
     // delete the compaction file that the first one is writing.
-    const lock = await lockBox(files, name, paths.lock);
+    // Usually one step: the lock, the check for a compaction file, the open and the read. Only a
+    // compaction file left over takes the long way through its repair.
+    const { lock, opened } = await lockAndOpenBox(files, name, paths);
     try {
-      await finishOrDropCompaction(files, name, paths);
-      const file = await files.open(paths.box, { create: true });
+      let file: RandomAccessFile;
+      let bytes: Uint8Array;
+      if (opened) ({ file, bytes } = opened);
+      else {
+        await finishOrDropCompaction(files, name, paths);
+        file = await files.open(paths.box, { create: true });
+        try {
+          const size = await file.size();
+          bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
+        } catch (e) {
+          await file.close().catch(() => {});
+          throw e;
+        }
+      }
       try {
         const box = new Box<T>(ctx, name, file, lock);
-        await box.load();
+        await box.load(bytes);
         return box;
       } catch (e) {
         await file.close().catch(() => {});
@@ -105,10 +120,8 @@ export class Box<T = unknown> {
     }
   }
 
-  private async load(): Promise<void> {
+  private async load(bytes: Uint8Array): Promise<void> {
     const file = this.file as RandomAccessFile;
-    const size = await file.size();
-    const bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
     const ks = this.keystore;
     ks.beginBulkLoad();
     const scan = new FrameReader(bytes, this.ctx.codec, this.ctx.readerOptions, this.name).readAll(
@@ -363,8 +376,7 @@ export class Box<T = unknown> {
           await file.truncate(this.end);
           this.tailDirty = false;
         }
-        await file.writeAt(this.end, bytes);
-        if (this.ctx.flushEachWrite) await file.flush();
+        await file.writeAt(this.end, bytes, { flush: this.ctx.flushEachWrite });
       } catch (e) {
         this.tailDirty = true;
         undo();
@@ -484,10 +496,24 @@ export class Box<T = unknown> {
 
 /**
  * Copies each live frame's bytes from `source` to `out` in the given order, reading and writing
- * through buffers of COPY_BUFFER_SIZE bytes.
+ * through buffers of COPY_BUFFER_SIZE bytes: in one step where the files can copy on their own
+ * side (the OPFS worker), else through the double-buffered copy below.
  */
-function copyFrames(source: RandomAccessFile, out: RandomAccessFile, frames: readonly Entry<unknown>[]) {
-  return new FrameCopy(source, out).run(frames);
+async function copyFrames(
+  source: RandomAccessFile,
+  out: RandomAccessFile,
+  frames: readonly Entry<unknown>[],
+) {
+  if (!source.copyRangesTo) return new FrameCopy(source, out).run(frames);
+  let total = 0;
+  const ranges = frames.map((frame): [number, number] => {
+    total += frame.length;
+    return [frame.offset, frame.length];
+  });
+  // The box file is shorter than the frames in memory say: something else cut it.
+  if ((await source.copyRangesTo(out, ranges, COPY_BUFFER_SIZE)) < total) {
+    throw new BoxError("Could not compact box: Unexpected EOF.");
+  }
 }
 
 /**
@@ -574,17 +600,22 @@ class FrameCopy {
 }
 
 /**
- * Takes the box's lock, creating the documents folder when it is missing: a lock file cannot be
- * made in a folder that is not there, so only that failure costs the check and the creation.
+ * Takes the box's lock and, unless a compaction file is left over, opens and reads the box file;
+ * creates the documents folder when it is missing: a lock file cannot be made in a folder that is
+ * not there, so only that failure costs the check and the creation.
  */
-async function lockBox(files: Files, name: string, path: string): Promise<FileLock> {
+async function lockAndOpenBox(
+  files: Files,
+  name: string,
+  paths: { box: string; lock: string; compaction: string },
+): Promise<LockedOpen> {
   try {
     try {
-      return await files.lock(path);
+      return await lockAndOpen(files, paths.lock, paths.box, paths.compaction);
     } catch (e) {
       if (!(e instanceof FileNotFoundError)) throw e;
       await files.createDirectory(files.documentsDirectory);
-      return await files.lock(path);
+      return await lockAndOpen(files, paths.lock, paths.box, paths.compaction);
     }
   } catch (e) {
     if (e instanceof FileLockedError) throw new BoxLockedError(name, e);

@@ -109,8 +109,11 @@ export class BoxStore {
   async boxExists(name: string): Promise<boolean> {
     const files = this.requireFiles();
     const paths = boxPaths(files, checkBoxName(name));
-    for (const path of [paths.box, paths.compaction, paths.lock]) if (await files.exists(path)) return true;
-    return false;
+    // Asked together: through a worker, three questions in flight cost about one round trip.
+    const found = await Promise.all(
+      [paths.box, paths.compaction, paths.lock].map((path) => files.exists(path)),
+    );
+    return found.includes(true);
   }
 
   /**

@@ -9,6 +9,7 @@ import { WindowMessageTransport } from "./bridge/window_message_transport";
 import { BridgeDevice } from "./device/bridge_device";
 import { OpfsFiles } from "./files/opfs_files";
 import { BridgeLifecycle } from "./lifecycle/bridge_lifecycle";
+import { describeError, log } from "./log/log";
 import type { Platform } from "./platform";
 import { LocalStoragePreferences } from "./preferences/local_storage_preferences";
 import { BridgePushMessaging } from "./push/bridge_push_messaging";
@@ -21,17 +22,26 @@ import { missingWebFeatures, unsupportedWebViewMessage } from "./web_features";
 function hostTransport(): BridgeTransport {
   const android = AndroidWebViewTransport.detect(window as unknown as Record<string, unknown>);
   if (android) return android;
+  // A literal comparison that the bundler settles at build time: a production bundle talks only
+  // to the app and carries no window-message transport.
+  if (import.meta.env.MODE !== "development") throw new Error("No host: the module must run inside the app");
   if (window.parent === window) throw new Error("No host: the module must run inside the app or the devhost");
   return new WindowMessageTransport(window, () => window.parent, window.location.origin);
 }
 
-/** Builds the browser platform once, at start-up. */
-export async function buildBrowserPlatform(): Promise<Platform> {
+/**
+ * Builds the browser platform once, at start-up. The files worker is started, not waited for: the
+ * first screen renders while it reads the documents folder, and file calls queue behind that.
+ */
+export function buildBrowserPlatform(): Platform {
   const missing = missingWebFeatures(window as unknown as Record<string, unknown>);
   if (missing.length > 0) throw new Error(unsupportedWebViewMessage(missing));
   const settings = settingsFromEnv(import.meta.env, window.location.origin);
   const bridge = new HostBridge(hostTransport(), "m", moduleCallTimeout);
-  const files = await OpfsFiles.open();
+  const files = OpfsFiles.start();
+  files.ready.catch((error: unknown) =>
+    log(`❌ documents folder could not be read: ${describeError(error)}`),
+  );
   const initialRoute = new URLSearchParams(window.location.search).get("initialRoute");
   return {
     bridge,

@@ -1,3 +1,4 @@
+import { Preferences } from "../platform/preferences/preferences";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 
 export type HomeScreen = "SettingPage" | "PermissionGuidePage" | "SplashScreen";
@@ -8,6 +9,19 @@ export type HomeScreen = "SettingPage" | "PermissionGuidePage" | "SplashScreen";
  */
 export async function decideHome(initialRoute: string | null): Promise<HomeScreen> {
   if (initialRoute === "/setting") return "SettingPage";
-  if (!(await DeviceInfoManager.isPermissionGuideShown())) return "PermissionGuidePage";
-  return "SplashScreen";
+  return homeAfterGuide(await DeviceInfoManager.isPermissionGuideShown());
+}
+
+/**
+ * The same decision without waiting, for the first render: null only while the preferences are
+ * not loaded yet (the boot loads them before the shell is shown).
+ */
+export function decideHomeNow(initialRoute: string | null): HomeScreen | null {
+  if (initialRoute === "/setting") return "SettingPage";
+  const preferences = Preferences.loadedInstance();
+  return preferences ? homeAfterGuide(DeviceInfoManager.isPermissionGuideShownIn(preferences)) : null;
+}
+
+function homeAfterGuide(guideShown: boolean): HomeScreen {
+  return guideShown ? "SplashScreen" : "PermissionGuidePage";
 }

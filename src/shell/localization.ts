@@ -1,38 +1,48 @@
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
+import { reportUnhandledError } from "../platform/log/log";
 import { platform } from "../platform/platform";
 import { Preferences } from "../platform/preferences/preferences";
+import { addPostFrameCallback } from "../toolkit/post_frame";
 import { FALLBACK_LOCALE, localeTag, resolveStartLocale, SUPPORTED_LOCALES } from "./locale";
 
-/** Translation files under assets/translations, bundled with the module. */
-const translationFiles = import.meta.glob<{ default: Record<string, string> }>(
+type TranslationFile = { default: Record<string, string> };
+
+/** English, the fallback, comes with the entry chunk; every other translation is a chunk of its own. */
+const englishFile = import.meta.glob<TranslationFile>("../../assets/translations/en.json", { eager: true });
+const otherFiles = import.meta.glob<TranslationFile>([
   "../../assets/translations/*.json",
-  {
-    eager: true,
-  },
-);
+  "!../../assets/translations/en.json",
+]);
 
 /** The preference key under which a chosen locale would be kept; the module never writes it. */
 export const SAVED_LOCALE_KEY = "locale";
 
-export function translationsFor(tag: string): Record<string, string> | null {
-  const file = translationFiles[`../../assets/translations/${tag}.json`];
-  return file ? file.default : null;
+/** Whether the module has translations for a locale tag ("en", "zh-TW"). */
+export function hasTranslations(tag: string): boolean {
+  const path = `../../assets/translations/${tag}.json`;
+  return path in englishFile || path in otherFiles;
+}
+
+/** The translations of a locale tag ("en", "zh-TW"); null when the module has none. */
+export async function translationsFor(tag: string): Promise<Record<string, string> | null> {
+  const path = `../../assets/translations/${tag}.json`;
+  const eager = englishFile[path];
+  if (eager) return eager.default;
+  const load = otherFiles[path];
+  return load ? (await load()).default : null;
 }
 
 /** Initialises the localisation component with the saved locale or the device's, matched. */
 export async function initLocalization(instance: i18n = i18next): Promise<i18n> {
   const prefs = await Preferences.getInstance();
   const deviceTag = await platform().device.getLocale();
-  const locale = resolveStartLocale(
-    prefs.getString(SAVED_LOCALE_KEY),
-    deviceTag,
-    (tag) => translationsFor(tag) !== null,
-  );
+  const locale = resolveStartLocale(prefs.getString(SAVED_LOCALE_KEY), deviceTag, hasTranslations);
+  // The locale in force and the fallback now; the others after the first frame, for a later change.
   const resources: Record<string, { translation: Record<string, string> }> = {};
-  for (const supported of SUPPORTED_LOCALES) {
-    const tag = localeTag(supported);
-    const translation = translationsFor(tag);
+  const now = new Set([localeTag(locale), localeTag(FALLBACK_LOCALE)]);
+  for (const tag of now) {
+    const translation = await translationsFor(tag);
     if (translation) resources[tag] = { translation };
   }
   await instance.use(initReactI18next).init({
@@ -46,5 +56,15 @@ export async function initLocalization(instance: i18n = i18next): Promise<i18n> 
     interpolation: { escapeValue: false },
     returnNull: false,
   });
+  addPostFrameCallback(() => void addRemainingTranslations(instance, now).catch(reportUnhandledError));
   return instance;
+}
+
+async function addRemainingTranslations(instance: i18n, loaded: ReadonlySet<string>): Promise<void> {
+  for (const supported of SUPPORTED_LOCALES) {
+    const tag = localeTag(supported);
+    if (loaded.has(tag)) continue;
+    const translation = await translationsFor(tag);
+    if (translation) instance.addResourceBundle(tag, "translation", translation);
+  }
 }

@@ -16,10 +16,12 @@ it("installs the trip channels at the start of the channel set-up, and no devhos
   // Installed before anything is waited for: the host may send at once.
   const boardingPass = t.host.call(HostChannels.boardingPass, "handleBoardingPass", { jsonString: "[]" });
   const geofence = t.host.call(HostChannels.geofenceEvent, "onGeofenceEvent", null);
-  const devChannel = t.host.call(DEV_MONITORINGS_CHANNEL, "list");
+  const devChannel = expect(t.host.call(DEV_MONITORINGS_CHANNEL, "list")).rejects.toMatchObject({
+    name: "MissingPluginException",
+  });
   // The navigator is not built in this test, so the pass is answered null rather than notImplemented.
   expect(await boardingPass).toBeNull();
   expect(await geofence).toBeNull();
-  await expect(devChannel).rejects.toMatchObject({ name: "MissingPluginException" });
+  await devChannel;
   await done;
 });

@@ -1,21 +1,21 @@
-import { HiveService } from "../core/usecase/hive_service";
 import type { Platform } from "../platform/platform";
-import { _registerBoardingPassChannel } from "../utils/boarding_pass_channel";
-import { installDevMonitoringChannel } from "../utils/dev_monitoring_channel";
 import { DeviceChannel } from "../utils/device_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
-import { GeofenceChannel } from "../utils/geofence_channel";
 import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
 import { submitBootConsents } from "./boot_consent_submission";
 import type { BootSteps } from "./boot_controller";
+import { installDeferredTripChannels } from "./deferred_trip_channels";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
 import { initLocalization } from "./localization";
+
+/** The box store and the data layers: not needed by the first frame, so a chunk of their own. */
+const hiveService = async () => (await import("../core/usecase/hive_service")).HiveService();
 
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
   return {
-    ensureHiveReady: () => HiveService().ensureReady(),
+    ensureHiveReady: async () => (await hiveService()).ensureReady(),
     initPaths: () => PathHelper.init(),
     initPushApp: () => platform.push.initializeApp(),
     initLocalization: async () => {
@@ -25,20 +25,20 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(),
     initChannelsAndFcm: () => {
       const running = initChannelsAndFcm(platform.push, {
-        installTripChannels: () => {
-          _registerBoardingPassChannel();
-          GeofenceChannel.registerListener();
-        },
+        installTripChannels: installDeferredTripChannels,
         registerPushToken: () => DeviceChannel.fcmUserRegister(),
         submitBootConsents,
       });
       // A literal comparison that the bundler settles at build time: a production bundle keeps
       // neither this call nor the channel's code.
       if (import.meta.env.MODE === "development") {
-        installDevMonitoringChannel(async () => {
-          await HiveService().ensureReady();
-          return HiveService().monitoringRecordBox;
-        });
+        void import("../utils/dev_monitoring_channel").then(({ installDevMonitoringChannel }) =>
+          installDevMonitoringChannel(async () => {
+            const hive = await hiveService();
+            await hive.ensureReady();
+            return hive.monitoringRecordBox;
+          }),
+        );
       }
       return running;
     },

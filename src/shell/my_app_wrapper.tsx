@@ -1,8 +1,9 @@
-import { Component, type ReactNode, Suspense, use, useState } from "react";
+import { Component, type ReactNode, useEffect, useState } from "react";
+import { reportUnhandledError } from "../platform/log/log";
 import { Navigator } from "../toolkit/navigator";
 import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
-import { decideHome, type HomeScreen } from "./home_decision";
+import { decideHome, decideHomeNow, type HomeScreen } from "./home_decision";
 import { buildHomeScreen } from "./home_screens";
 import { rootNavigatorKey } from "./root_navigator";
 import { SplashImageOnly } from "./splash_image_only";
@@ -11,33 +12,44 @@ interface Props {
   initialRoute: string | null;
 }
 
-/** The second stage of the shell: decides the first screen once and hosts the one navigator. */
+/**
+ * The second stage of the shell: decides the first screen once and hosts the one navigator. The
+ * decision is state, not a suspended promise: the boot has loaded the preferences, so it is made
+ * in the first render, and the first screen paints without a Suspense reveal delay.
+ */
 export function MyAppWrapper({ initialRoute }: Props): ReactNode {
-  const [_homeFuture] = useState(() => decideHome(initialRoute));
+  const [home, setHome] = useState<HomeScreen | null>(() => decideHomeNow(initialRoute));
+  useEffect(() => {
+    if (home !== null) return;
+    let live = true;
+    // Only when the preferences were not loaded yet; a failed decision leaves the placeholder.
+    decideHome(initialRoute).then((decided) => {
+      if (live) setHome(decided);
+    }, reportUnhandledError);
+    return () => {
+      live = false;
+    };
+  }, [home, initialRoute]);
+
   return (
-    <HomeErrorBoundary>
-      <Suspense fallback={<SplashImageOnly />}>
-        <DecidedApp home={_homeFuture} />
-      </Suspense>
-    </HomeErrorBoundary>
+    <HomeErrorBoundary>{home === null ? <SplashImageOnly /> : <DecidedApp home={home} />}</HomeErrorBoundary>
   );
 }
 
-function DecidedApp({ home }: { home: Promise<HomeScreen> }): ReactNode {
-  const screen = use(home);
+function DecidedApp({ home }: { home: HomeScreen }): ReactNode {
   return (
     <>
       <Navigator
         navigatorKey={rootNavigatorKey}
         initialRoute="/"
-        onGenerateRoute={(name) => ({ name, build: () => buildHomeScreen(screen) })}
+        onGenerateRoute={(name) => ({ name, build: () => buildHomeScreen(home) })}
       />
       <OverlayHost controller={rootOverlay} />
     </>
   );
 }
 
-/** A failed home decision leaves the placeholder on screen. */
+/** A first screen that fails to render leaves the placeholder on screen. */
 class HomeErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 

@@ -35,7 +35,7 @@ export function _registerBoardingPassChannel(): void {
 }
 
 /** The channel's handler: the host gets null for an unusable argument or before the shell exists. */
-async function handleBoardingPassCall(call: MethodCall): Promise<BoardingPassAnswer | null> {
+export async function handleBoardingPassCall(call: MethodCall): Promise<BoardingPassAnswer | null> {
   if (call.method !== "handleBoardingPass") return null;
   const jsonString = boardingPassText(call.arguments);
   if (jsonString === null) return null;

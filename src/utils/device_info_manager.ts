@@ -53,7 +53,12 @@ export class DeviceInfoManager {
   }
 
   static async isPermissionGuideShown(): Promise<boolean> {
-    return (await Preferences.getInstance()).getBool(KEY_PERMISSION_GUIDE_SHOWN) ?? false;
+    return DeviceInfoManager.isPermissionGuideShownIn(await Preferences.getInstance());
+  }
+
+  /** The same, from a store already loaded. */
+  static isPermissionGuideShownIn(preferences: Preferences): boolean {
+    return preferences.getBool(KEY_PERMISSION_GUIDE_SHOWN) ?? false;
   }
 
   static async setPermissionGuideShown(): Promise<void> {

@@ -1,12 +1,14 @@
 // The page of the OPFS browser test: it puts the adapter and a few helpers on `window.harness` for
 // the test to drive with page.evaluate.
-import { BoxStore } from "../../../src/boxstore";
+import { BoxStore } from "../../../src/boxstore/box_store";
 import * as port from "../../../src/platform/files/files_port";
 import { OpfsFiles } from "../../../src/platform/files/opfs_files";
 import { type CraftedNesting, craftNestedCountsFile } from "../../../src/testing/crafted_box_files";
 
 export interface Harness {
   OpfsFiles: typeof OpfsFiles;
+  /** The box store, for the store's own paths through the worker. */
+  BoxStore: typeof BoxStore;
   port: typeof port;
   /** The adapter the test opened last. */
   files: OpfsFiles | null;
@@ -40,6 +42,7 @@ async function documents(): Promise<FileSystemDirectoryHandle> {
 
 window.harness = {
   OpfsFiles,
+  BoxStore,
   port,
   files: null,
   async open(options) {

@@ -141,8 +141,9 @@ describe("HiveService", () => {
     const ready = HiveService().ensureReady();
     try {
       await monitorings.reached;
-      expect(HiveService().productBox.isOpen).toBe(true);
-      expect(HiveService().airportBox.isOpen).toBe(true);
+      // The boxes open together: the others finish while the monitorings box waits for its lock.
+      await vi.waitFor(() => expect(HiveService().productBox.isOpen).toBe(true));
+      await vi.waitFor(() => expect(HiveService().airportBox.isOpen).toBe(true));
       expect(() => HiveService().monitoringRecordBox).toThrow(NOT_INITIALIZED);
     } finally {
       monitorings.release();

@@ -85,16 +85,34 @@ export class HiveServiceImpl {
       // An adapter registered before the start (a test, a tool) stays in place.
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
     }
-    for (const name of RETIRED_BOXES) {
-      if (await store.boxExists(name)) await store.deleteBoxFromDisk(name);
+    // Checked together, so that the usual answer (none left) costs one round trip to the files.
+    const retired = await Promise.all(RETIRED_BOXES.map((name) => store.boxExists(name)));
+    for (let i = 0; i < RETIRED_BOXES.length; i++) {
+      if (retired[i]) await store.deleteBoxFromDisk(RETIRED_BOXES[i]);
     }
-    this._productBox = await openContentBox<ProductModel>(files, "products");
-    this._categoryBox = await openContentBox<CategoryModel>(files, "categories");
-    this._dataBox = await openContentBox<DataModel>(files, "datas");
-    this._airportBox = await openContentBox<AirportModel>(files, "airports_v3");
-    // Monitored boarding passes cannot be fetched again: a box that cannot be read is left on
-    // disk as it is and the failure is the initialisation's.
-    this._monitoringRecordBox = await store.openBox<MonitoringRecordModel>("monitorings");
+    // Opened together, the files worker reading one box while the page decodes another; each box
+    // is handed out as soon as it is open.
+    const opens = await Promise.allSettled([
+      openContentBox<ProductModel>(files, "products").then((box) => {
+        this._productBox = box;
+      }),
+      openContentBox<CategoryModel>(files, "categories").then((box) => {
+        this._categoryBox = box;
+      }),
+      openContentBox<DataModel>(files, "datas").then((box) => {
+        this._dataBox = box;
+      }),
+      openContentBox<AirportModel>(files, "airports_v3").then((box) => {
+        this._airportBox = box;
+      }),
+      // Monitored boarding passes cannot be fetched again: a box that cannot be read is left on
+      // disk as it is and the failure is the initialisation's.
+      store.openBox<MonitoringRecordModel>("monitorings").then((box) => {
+        this._monitoringRecordBox = box;
+      }),
+    ]);
+    // The first failure in the boxes' order is the initialisation's.
+    for (const open of opens) if (open.status === "rejected") throw open.reason;
   }
 }
 

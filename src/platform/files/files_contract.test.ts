@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileLockedError, FileNotFoundError, type Files, PathOutsideDocumentsError } from "./files_port";
+import { lockAndOpen } from "./lock_and_open";
 import { MemoryFiles } from "./memory_files";
 import { NodeFiles } from "./node_files";
 
@@ -189,6 +190,33 @@ describe.each(adapters)("%s", (_name, make) => {
     await again.release();
     await other.release();
     expect(await files.list(root)).toEqual([]);
+  });
+
+  it("locks and opens in one step: the file's bytes, nothing opened when the other file is there, nothing held after a failure", async () => {
+    const [lockPath, path, other] = [`${root}/b.lock`, `${root}/b.hive`, `${root}/b.hivec`];
+    const first = await lockAndOpen(files, lockPath, path, other);
+    expect(first.opened?.bytes).toEqual(bytes());
+    await first.opened?.file.writeAt(0, bytes(4, 5, 6), { flush: true });
+    await expect(lockAndOpen(files, lockPath, path, other)).rejects.toBeInstanceOf(FileLockedError);
+    await first.opened?.file.close();
+    await first.lock.release();
+
+    const second = await lockAndOpen(files, lockPath, path, other);
+    expect(second.opened?.bytes).toEqual(bytes(4, 5, 6));
+    await second.opened?.file.close();
+    await second.lock.release();
+
+    await files.writeFileAtomic(other, bytes(1));
+    const skipped = await lockAndOpen(files, lockPath, path, other);
+    expect(skipped.opened).toBeNull();
+    await expect(files.lock(lockPath)).rejects.toBeInstanceOf(FileLockedError);
+    await skipped.lock.release();
+
+    // A file that cannot be opened (a folder stands in its way) leaves the lock free.
+    await files.createDirectory(`${root}/c.hive`);
+    await expect(lockAndOpen(files, `${root}/c.lock`, `${root}/c.hive`, `${root}/c.hivec`)).rejects.toThrow();
+    const free = await files.lock(`${root}/c.lock`);
+    await free.release();
   });
 
   it("hands out a URL of a stored file's bytes, and none for a missing file or a folder", async () => {

@@ -28,6 +28,15 @@ export interface Files {
   writeFileAtomic(path: string, data: Uint8Array): Promise<void>;
   /** Opens (and with `create`, creates) a file for random access. A created file's name is durable. */
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
+  /**
+   * Takes the lock `lockPath` and then, unless a file lies at `unlessPresent`, opens `path` for
+   * random access (creating it) and reads it whole, as one step (one request to the OPFS worker
+   * where `lock`, `exists`, `open`, `size` and `readAt` would be five). `opened` is null when
+   * `unlessPresent` exists; the lock is held either way. Fails as `lock` fails; when the open or
+   * the read fails, the lock is released first. Adapters without it: `lockAndOpen` in
+   * lock_and_open.ts does the same step by step.
+   */
+  lockAndOpen?(lockPath: string, path: string, unlessPresent: string): Promise<LockedOpen>;
   /** Moves a file, replacing whatever is at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file (or a folder and all in it), durably; a missing file is not an error. */
@@ -49,12 +58,30 @@ export interface RandomAccessFile {
   readonly path: string;
   /** Reads up to `length` bytes from `position`; fewer at the end of the file. */
   readAt(position: number, length: number): Promise<Uint8Array>;
-  writeAt(position: number, data: Uint8Array): Promise<void>;
+  /** Writes `data` at `position`; with `flush`, also makes it and every earlier write durable (as `flush`). */
+  writeAt(position: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   truncate(size: number): Promise<void>;
   /** Makes every write so far durable. */
   flush(): Promise<void>;
+  /**
+   * Copies `ranges` ([offset, length] pairs) of this file, one after another, into `target` from
+   * its position 0 on, through one buffer of `bufferSize` bytes, as one step (one request to the
+   * OPFS worker where a copy through the page would be two per buffer). `target` must come from
+   * the same `Files`. Resolves with the bytes copied: fewer than the ranges hold when this file ends
+   * inside one. Adapters without it: the caller copies with `readAt` and `writeAt`.
+   */
+  copyRangesTo?(
+    target: RandomAccessFile,
+    ranges: ReadonlyArray<readonly [offset: number, length: number]>,
+    bufferSize: number,
+  ): Promise<number>;
   size(): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface LockedOpen {
+  lock: FileLock;
+  opened: { file: RandomAccessFile; bytes: Uint8Array } | null;
 }
 
 export interface FileLock {

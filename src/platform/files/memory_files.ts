@@ -234,7 +234,7 @@ class MemoryRandomAccessFile implements RandomAccessFile {
     return this.file.read(position, length);
   }
 
-  async writeAt(position: number, data: Uint8Array): Promise<void> {
+  async writeAt(position: number, data: Uint8Array, _options?: { flush?: boolean }): Promise<void> {
     this.checkOpen();
     checkByteCount("position", position);
     const fault = this.faults.shift();

@@ -5,6 +5,7 @@ import {
   FileLockedError,
   FileNotFoundError,
   type Files,
+  type LockedOpen,
   type RandomAccessFile,
 } from "./files_port";
 import {
@@ -12,6 +13,7 @@ import {
   OPFS_DOCUMENTS_DIRECTORY,
   type OpfsCall,
   type OpfsFailure,
+  type OpfsLockedOpen,
   type OpfsReply,
   type OpfsRequest,
 } from "./opfs_protocol";
@@ -50,16 +52,30 @@ export class OpfsFiles implements Files {
 
   /** Starts the worker and reads the index; `abandonedAfterMs` is for tests of the clean-up. */
   static async open(options?: { abandonedAfterMs?: number }): Promise<OpfsFiles> {
-    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
-    const files = new OpfsFiles(worker);
+    const files = OpfsFiles.start(options);
     try {
-      await files.reindex(options?.abandonedAfterMs ?? ABANDONED_AFTER_MS);
+      await files.ready;
     } catch (error) {
       files.close();
       throw error;
     }
     return files;
   }
+
+  /**
+   * Starts the worker without waiting for its first reply, so that a page can render meanwhile.
+   * The worker answers in order, so every call made now is answered after the index has been
+   * read; only `existsSync` asked before `ready` has settled finds nothing.
+   */
+  static start(options?: { abandonedAfterMs?: number }): OpfsFiles {
+    const worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    const files = new OpfsFiles(worker);
+    files.ready = files.reindex(options?.abandonedAfterMs ?? ABANDONED_AFTER_MS);
+    return files;
+  }
+
+  /** Settles when the index has been read; fails when the documents folder cannot be read. */
+  ready: Promise<void> = Promise.resolve();
 
   /** Stops the worker: every open file and lock of this instance is let go. */
   close(): void {
@@ -143,6 +159,31 @@ export class OpfsFiles implements Files {
   async lock(path: string): Promise<FileLock> {
     const segments = this.segments(path);
     const number = await this.call<number>({ op: "lock", path: segments });
+    return this.heldLock(path, segments, number);
+  }
+
+  async lockAndOpen(lockPath: string, path: string, unlessPresent: string): Promise<LockedOpen> {
+    const lockSegments = this.segments(lockPath);
+    const segments = this.segments(path);
+    const answer = await this.call<OpfsLockedOpen>({
+      op: "lockAndOpen",
+      lock: lockSegments,
+      path: segments,
+      unlessPresent: this.segments(unlessPresent),
+    });
+    const lock = this.heldLock(lockPath, lockSegments, answer.lock);
+    if (answer.opened === null) return { lock, opened: null };
+    this.addWithParents(segments);
+    return {
+      lock,
+      opened: {
+        file: new OpfsRandomAccessFile(path, answer.opened.file, this.channel(segments)),
+        bytes: new Uint8Array(answer.opened.bytes),
+      },
+    };
+  }
+
+  private heldLock(path: string, segments: string[], number: number): FileLock {
     this.addWithParents(segments);
     let released = false;
     return {
@@ -218,6 +259,7 @@ export class OpfsFiles implements Files {
 
   private channel(segments: string[]): FileChannel {
     return {
+      owner: this,
       call: (request, transfer) => this.call(request, transfer),
       changed: () => this.changed(segments),
     };
@@ -260,6 +302,8 @@ interface UrlRead {
 }
 
 interface FileChannel {
+  /** The adapter the file belongs to. */
+  readonly owner: OpfsFiles;
   call<T>(request: OpfsRequest, transfer?: Transferable[]): Promise<T>;
   /** The file's bytes changed: URLs handed out for it are stale. */
   changed(): void;
@@ -283,13 +327,14 @@ class OpfsRandomAccessFile implements RandomAccessFile {
     );
   }
 
-  async writeAt(position: number, data: Uint8Array): Promise<void> {
+  async writeAt(position: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     this.checkOpen();
     checkByteCount("position", position);
     // A copy: transferring the caller's buffer would empty it under the caller's feet.
     const copy = data.slice().buffer;
+    const flush = options?.flush === true;
     try {
-      await this.channel.call({ op: "writeAt", file: this.file, position, data: copy }, [copy]);
+      await this.channel.call({ op: "writeAt", file: this.file, position, data: copy, flush }, [copy]);
     } finally {
       this.channel.changed();
     }
@@ -308,6 +353,34 @@ class OpfsRandomAccessFile implements RandomAccessFile {
   async flush(): Promise<void> {
     this.checkOpen();
     await this.channel.call({ op: "flush", file: this.file });
+  }
+
+  async copyRangesTo(
+    target: RandomAccessFile,
+    ranges: ReadonlyArray<readonly [offset: number, length: number]>,
+    bufferSize: number,
+  ): Promise<number> {
+    this.checkOpen();
+    if (!(target instanceof OpfsRandomAccessFile) || target.channel.owner !== this.channel.owner) {
+      throw new Error("copyRangesTo needs a target file from the same OpfsFiles");
+    }
+    target.checkOpen();
+    for (const [offset, length] of ranges) {
+      checkByteCount("offset", offset);
+      checkByteCount("length", length);
+    }
+    checkByteCount("bufferSize", bufferSize);
+    try {
+      return await this.channel.call<number>({
+        op: "copyRanges",
+        file: this.file,
+        target: target.file,
+        ranges: ranges.flat(),
+        bufferSize: Math.max(1, bufferSize),
+      });
+    } finally {
+      target.channel.changed();
+    }
   }
 
   async size(): Promise<number> {

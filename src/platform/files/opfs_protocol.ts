@@ -15,9 +15,10 @@ export type OpfsRequest =
   | { op: "writeFileAtomic"; path: string[]; data: ArrayBuffer }
   | { op: "open"; path: string[]; create: boolean }
   | { op: "readAt"; file: number; position: number; length: number }
-  | { op: "writeAt"; file: number; position: number; data: ArrayBuffer }
+  | { op: "writeAt"; file: number; position: number; data: ArrayBuffer; flush: boolean }
   | { op: "truncate"; file: number; size: number }
   | { op: "flush"; file: number }
+  | { op: "copyRanges"; file: number; target: number; ranges: number[]; bufferSize: number }
   | { op: "size"; file: number }
   | { op: "close"; file: number }
   | { op: "rename"; from: string[]; to: string[] }
@@ -25,9 +26,16 @@ export type OpfsRequest =
   | { op: "createDirectory"; path: string[] }
   | { op: "list"; path: string[] }
   | { op: "lock"; path: string[] }
+  | { op: "lockAndOpen"; lock: string[]; path: string[]; unlessPresent: string[] }
   | { op: "unlock"; lock: number };
 
 export type OpfsCall = OpfsRequest & { id: number };
+
+/** The worker's answer to "lockAndOpen": the lock's number, and the file's number and bytes unless skipped. */
+export interface OpfsLockedOpen {
+  lock: number;
+  opened: { file: number; bytes: ArrayBuffer } | null;
+}
 
 export type OpfsReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: OpfsFailure };

@@ -3,6 +3,7 @@ import {
   OPFS_DOCUMENTS,
   type OpfsCall,
   type OpfsFailure,
+  type OpfsLockedOpen,
   type OpfsReply,
 } from "./opfs_protocol";
 import { isTemporaryName, TEMPORARY_PREFIX } from "./temporary_names";
@@ -78,6 +79,9 @@ async function answer(call: OpfsCall): Promise<void> {
   try {
     const value = await perform(call);
     if (value instanceof ArrayBuffer) transfer.push(value);
+    else if (call.op === "lockAndOpen" && (value as OpfsLockedOpen).opened) {
+      transfer.push((value as OpfsLockedOpen).opened?.bytes as ArrayBuffer);
+    }
     reply = { id: call.id, ok: true, value };
   } catch (error) {
     reply = { id: call.id, ok: false, error: describe(error, subjectOf(call)) };
@@ -99,12 +103,18 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return openFile(call.path, call.create);
     case "readAt":
       return readAt(accessOf(call.file), call.position, call.length);
-    case "writeAt":
-      return writeAll(accessOf(call.file), new Uint8Array(call.data), call.position);
+    case "writeAt": {
+      const access = accessOf(call.file);
+      writeAll(access, new Uint8Array(call.data), call.position);
+      if (call.flush) access.flush();
+      return null;
+    }
     case "truncate":
       return accessOf(call.file).truncate(call.size);
     case "flush":
       return accessOf(call.file).flush();
+    case "copyRanges":
+      return copyRanges(accessOf(call.file), accessOf(call.target), call.ranges, call.bufferSize);
     case "size":
       return accessOf(call.file).getSize();
     case "close":
@@ -114,6 +124,9 @@ async function perform(call: OpfsCall): Promise<unknown> {
     case "delete":
       return remove(call.path);
     case "createDirectory":
+      // The one request that makes the documents folder: looked up afresh, in case another page
+      // removed it since.
+      documentsHandle = null;
       await folder(call.path, true);
       return null;
     case "list":
@@ -122,6 +135,8 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return lock(call.path);
     case "unlock":
       return unlock(call.lock);
+    case "lockAndOpen":
+      return lockAndOpen(call.lock, call.path, call.unlessPresent);
   }
 }
 
@@ -133,9 +148,8 @@ async function perform(call: OpfsCall): Promise<unknown> {
  * long loses its file; that write then fails, and the target stays as it was.
  */
 async function walk(abandonedAfterMs: number): Promise<string[]> {
-  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, {
-    create: true,
-  });
+  documentsHandle = null;
+  const root = await documentsFolder(true);
   const paths: string[] = [];
   const visit = async (dir: FileSystemDirectoryHandle, prefix: string) => {
     for await (const [name, entry] of dir.entries()) {
@@ -292,6 +306,34 @@ async function lock(segments: string[]): Promise<number> {
   return number;
 }
 
+/** "lock", "exists", "open" (creating) and a whole read in one request; see `Files.lockAndOpen`. */
+async function lockAndOpen(
+  lockPath: string[],
+  path: string[],
+  unlessPresent: string[],
+): Promise<OpfsLockedOpen> {
+  let lockNumber: number;
+  try {
+    lockNumber = await lock(lockPath);
+  } catch (error) {
+    throw failureAt(error, lockPath);
+  }
+  try {
+    if (await exists(unlessPresent)) return { lock: lockNumber, opened: null };
+    const file = await openFile(path, true);
+    try {
+      const access = accessOf(file);
+      return { lock: lockNumber, opened: { file, bytes: readAt(access, 0, access.getSize()) } };
+    } catch (error) {
+      closeFile(file);
+      throw error;
+    }
+  } catch (error) {
+    await unlock(lockNumber);
+    throw error;
+  }
+}
+
 async function unlock(number: number): Promise<null> {
   const open = heldLocks.get(number);
   if (!open) return null;
@@ -329,6 +371,7 @@ async function move(from: string[], to: string[]): Promise<null> {
 async function remove(segments: string[]): Promise<null> {
   try {
     if (segments.length === 0) {
+      documentsHandle = null;
       await (await navigator.storage.getDirectory()).removeEntry(OPFS_DOCUMENTS, { recursive: true });
     } else {
       const { parent, name } = await place(segments);
@@ -354,6 +397,44 @@ async function list(segments: string[]): Promise<string[]> {
   const names: string[] = [];
   for await (const name of dir.keys()) if (!isTemporaryName(name)) names.push(name);
   return names.sort();
+}
+
+/**
+ * Copies the ranges (flattened [offset, length] pairs) of `source` into `target` from 0 on,
+ * through one buffer; returns the bytes copied, which fall short when `source` ends inside a range.
+ */
+function copyRanges(
+  source: SyncAccessHandle,
+  target: SyncAccessHandle,
+  ranges: number[],
+  bufferSize: number,
+): number {
+  const buffer = new Uint8Array(bufferSize);
+  const size = source.getSize();
+  let filled = 0;
+  let out = 0;
+  let copied = 0;
+  const drain = () => {
+    writeAll(target, buffer.subarray(0, filled), out);
+    out += filled;
+    filled = 0;
+  };
+  for (let i = 0; i + 1 < ranges.length; i += 2) {
+    let position = ranges[i];
+    const end = Math.min(ranges[i] + ranges[i + 1], size);
+    while (position < end) {
+      const n = Math.min(end - position, bufferSize - filled);
+      const read = source.read(buffer.subarray(filled, filled + n), { at: position });
+      filled += read;
+      position += read;
+      copied += read;
+      if (filled === bufferSize) drain();
+      if (read < n) break;
+    }
+    if (position < ranges[i] + ranges[i + 1]) break;
+  }
+  if (filled > 0) drain();
+  return copied;
 }
 
 function readAt(access: SyncAccessHandle, position: number, length: number): ArrayBuffer {
@@ -386,8 +467,21 @@ function liveAccess(open: SharedHandle): SyncAccessHandle {
   return open.access;
 }
 
+/**
+ * The documents folder's handle, looked up once: the lookup from the origin's root costs more
+ * than most requests themselves. The handle names the folder by its path, so it stays good when
+ * another page removes and re-makes the folder, and while the folder is gone a request through it
+ * fails as one through a fresh lookup would; only making the folder needs the fresh lookup.
+ */
+let documentsHandle: FileSystemDirectoryHandle | null = null;
+
 async function documentsFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, { create });
+  if (documentsHandle) return documentsHandle;
+  const handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(OPFS_DOCUMENTS, {
+    create,
+  });
+  documentsHandle = handle;
+  return handle;
 }
 
 async function folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {

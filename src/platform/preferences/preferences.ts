@@ -2,11 +2,13 @@ import type { PreferencesBackend, PreferenceValue } from "./preferences_port";
 
 let backend: PreferencesBackend | null = null;
 let instance: Promise<Preferences> | null = null;
+let loaded: Preferences | null = null;
 
 /** Sets where preferences are kept; done once when the platform is built. */
 export function setPreferencesBackend(next: PreferencesBackend | null): void {
   backend = next;
   instance = null;
+  loaded = null;
 }
 
 /**
@@ -32,12 +34,24 @@ export class Preferences {
     if (!instance) {
       const store = backend;
       if (!store) return Promise.reject(new Error("Preference store is not set up"));
-      instance = store.load().then((values) => new Preferences(store, values));
+      const loading = store.load().then((values) => new Preferences(store, values));
+      instance = loading;
+      loading.then(
+        (prefs) => {
+          if (instance === loading) loaded = prefs;
+        },
+        () => {},
+      );
       instance.catch(() => {
         instance = null;
       });
     }
     return instance;
+  }
+
+  /** The store once `getInstance` has loaded it, for code that decides while rendering; else null. */
+  static loadedInstance(): Preferences | null {
+    return loaded;
   }
 
   getString(key: string): string | null {

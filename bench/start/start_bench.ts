@@ -1,0 +1,113 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext } from "playwright-core";
+import { launchProfile } from "../../e2e/support/chromium";
+import { BenchServer } from "../support/bench_server";
+import { buildModule, buildPage } from "../support/builds";
+import { option } from "../support/options";
+import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../support/stats";
+import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
+
+// Cold start on the product's own path: the production module in Chromium, with CPU throttling,
+// from navigation to the first paint of a target screen, against a bare React page of the same
+// build set-up painting one screen. The host is played through the object the Android app
+// injects, answering at once and reporting "onOffline" right after "flutterReady"; the profile
+// is persistent, so what the module stored in the warm-up round (the content) is there in the
+// counted ones.
+//
+//   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9] [--settle-ms 5000]
+
+const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
+const BARE = fileURLToPath(new URL("./bare", import.meta.url));
+const GOAL = 1.5;
+
+type Side = "module" | "bare";
+
+async function firstPaint(
+  context: BrowserContext,
+  url: string,
+  screen: string,
+  rate: number,
+  host: boolean,
+  settleMs = 0,
+): Promise<number> {
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(`[${message.type()}] ${message.text()}`));
+  page.on("pageerror", (error) => lines.push(`[pageerror] ${error.message}`));
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript({ content: pageScript(watchForScreen, screen) });
+    if (host) await page.addInitScript({ content: pageScript(playAndroidHost) });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__screenPaintedAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const paintedAt = (await page.evaluate(() => window.__screenPaintedAt)) as number;
+    // The warm-up start stays open a while, so that the preload it started can finish storing.
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    return paintedAt;
+  } catch (error) {
+    const shown = await page
+      .evaluate(() =>
+        [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen")),
+      )
+      .catch(() => []);
+    throw new Error(
+      `${url} did not paint "${screen}" (screens shown: ${shown.join(", ") || "none"}): ${error}\n${lines.join("\n")}`,
+    );
+  } finally {
+    await page.close();
+    // The closed page's files worker lets go of its file handles a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+export async function runStartBench(): Promise<void> {
+  const screen = option("screen", "MainPageWrapper");
+  const rate = Number(option("rate", "4"));
+  const rounds = Math.max(7, Number(option("rounds", "9")));
+  const settleMs = Number(option("settle-ms", "5000"));
+  const scratch = await mkdtemp(join(tmpdir(), "start-bench-"));
+  const server = await BenchServer.start({
+    "/module": join(scratch, "module"),
+    "/bare": join(scratch, "bare"),
+    "/content": CONTENT,
+  });
+  const profile = await launchProfile();
+  try {
+    await buildModule(join(scratch, "module"), `${server.url}/content`);
+    await buildPage(BARE, join(scratch, "bare"));
+    const urls: Record<Side, string> = { module: `${server.url}/module/`, bare: `${server.url}/bare/` };
+    const measure = (side: Side, settle = 0) =>
+      side === "module"
+        ? firstPaint(profile.context, urls.module, screen, rate, true, settle)
+        : firstPaint(profile.context, urls.bare, "BarePage", rate, false);
+    // Warm-up: the module's first start stores what later starts find, and both pages get compiled once.
+    await measure("module", settleMs);
+    await measure("bare");
+    const times: Record<Side, number[]> = { module: [], bare: [] };
+    for (let round = 0; round < rounds; round++) {
+      for (const side of rotated<Side>(["module", "bare"], round)) times[side].push(await measure(side));
+    }
+    const perRound = ratios(times.module, times.bare);
+    console.log(
+      `Start benchmark: Chromium at ${rate}× CPU throttling, ${rounds} rotating rounds after a warm-up; ` +
+        "navigation to the first paint of the screen",
+    );
+    console.log(`  module to ${screen}: ${msWithSpread(times.module)}`);
+    console.log(`  bare React page:     ${msWithSpread(times.bare)}`);
+    console.log(
+      `  module ÷ bare page:  ${ratioWithSpread(perRound)} (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}`,
+    );
+    console.log("  (median of the per-round ratios [lowest–highest]; times as median [lowest–highest])");
+  } finally {
+    await profile.close();
+    await server.close();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}

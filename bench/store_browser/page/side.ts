@@ -1,0 +1,19 @@
+import type { BoxKey } from "../../../src/boxstore/box_key";
+
+/** The catalogue as it is filled in: each box's entries. */
+export type Catalogue = Array<[box: string, entries: Array<[BoxKey, unknown]>]>;
+
+/** One store doing the module's work in the page, behind the same calls. */
+export interface BrowserSide {
+  /** Stores the catalogue (setting up, not timed). */
+  fill(catalogue: Catalogue): Promise<void>;
+  /** Opens every box and reads all of it into memory as objects; returns the entry count. */
+  openAll(boxes: readonly string[]): Promise<number>;
+  /** One record, one durable write. */
+  put(box: string, key: BoxKey, value: unknown): Promise<void>;
+  /** Reclaims the space of overwritten records; null where the engine does that on its own. */
+  compact: ((box: string) => Promise<void>) | null;
+  close(): Promise<void>;
+  /** Syncs (flushes to the device) made so far; null where the page cannot see them. */
+  syncs(): Promise<number | null>;
+}

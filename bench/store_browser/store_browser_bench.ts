@@ -1,0 +1,167 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, Page } from "playwright-core";
+import { launchProfile } from "../../e2e/support/chromium";
+import { BenchServer } from "../support/bench_server";
+import { buildPage } from "../support/builds";
+import { option } from "../support/options";
+import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../support/stats";
+import type { RoundFigures, SideName } from "./page/main";
+
+// The module's storage workload on the product's own path: in Chromium, the box store on the
+// private file system through its worker, against what a web developer would pick instead:
+// IndexedDB (through idb) and SQLite-wasm on the private file system (AccessHandlePoolVFS, WAL,
+// synchronous=FULL). Each round, on each side in an order that rotates: open the five boxes of the
+// catalogue and read them whole, 200 single durable puts, the compaction that follows, and a cold
+// re-open in a new page (navigation to all five boxes read, the side's own code and engine
+// included). At 1× and 4× CPU throttling. Every ratio is taken within a round; the median and the
+// spread of those are printed.
+//
+//   npm run bench -- store-browser [--rounds 7] [--rates 1,4]
+
+const PAGE = fileURLToPath(new URL("./page", import.meta.url));
+const SIDES: SideName[] = ["box store", "IndexedDB", "SQLite-wasm"];
+const PEERS: SideName[] = ["IndexedDB", "SQLite-wasm"];
+const PUTS = 200;
+
+interface Figures extends RoundFigures {
+  cold: number;
+}
+
+async function throttled(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return page;
+}
+
+/** Closes a page and gives its workers a moment to let go of their file handles. */
+async function closePage(page: Page): Promise<void> {
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
+
+async function coldOpen(context: BrowserContext, url: string, side: SideName, rate: number): Promise<number> {
+  const page = await throttled(context, rate);
+  try {
+    await page.goto(`${url}?cold=${encodeURIComponent(side)}`, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__coldOpened !== undefined, null, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const result = await page.evaluate(() => window.__coldOpened);
+    if (!result || "error" in result) throw new Error(`cold open of ${side} failed: ${result?.error}`);
+    return result.at;
+  } finally {
+    await closePage(page);
+  }
+}
+
+async function measureRate(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+  rounds: number,
+): Promise<Map<SideName, Figures[]>> {
+  const out = new Map<SideName, Figures[]>(SIDES.map((s) => [s, []]));
+  // Round 0 warms up and is not counted.
+  for (let round = 0; round <= rounds; round++) {
+    const page = await throttled(context, rate);
+    const warm = new Map<SideName, RoundFigures>();
+    try {
+      await page.goto(url);
+      for (const side of rotated(SIDES, round)) {
+        warm.set(
+          side,
+          await page.evaluate(([s, r, n]) => window.storeBench.round(s, r, n), [side, round, PUTS] as const),
+        );
+      }
+    } finally {
+      await closePage(page);
+    }
+    for (const side of rotated(SIDES, round)) {
+      const cold = await coldOpen(context, url, side, rate);
+      if (round > 0) out.get(side)?.push({ ...(warm.get(side) as RoundFigures), cold });
+    }
+  }
+  return out;
+}
+
+function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number): string[] {
+  const ours = figures.get("box store") ?? [];
+  const total = (x: Figures) => x.open + x.puts + x.compact + x.cold;
+  const rows: Array<[string, (x: Figures) => number]> = [
+    ["open the five boxes (engine loaded)", (x) => x.open],
+    [`${PUTS} durable puts, one at a time`, (x) => x.puts],
+    ["one put (median)", (x) => x.perPut],
+    ["compaction of the products box", (x) => x.compact],
+    ["cold re-open in a new page", (x) => x.cold],
+    ["whole workload", total],
+  ];
+  console.log(`\nAt ${rate}× CPU throttling (${rounds} rotating rounds after a warm-up)`);
+  const pad = (s: string, n: number) => s.padEnd(n);
+  console.log(`  ${pad("", 40)}${pad("box store", 28)}${pad("÷ IndexedDB", 24)}÷ SQLite-wasm`);
+  const notBelowOne: string[] = [];
+  for (const [label, f] of rows) {
+    const mine = ours.map(f);
+    const cells = PEERS.map((peer) => {
+      const theirs = (figures.get(peer) ?? []).map(f);
+      if (theirs.some((t) => t === 0)) return "— (nothing to do)";
+      const r = ratios(mine, theirs);
+      if (median(r) >= 1) notBelowOne.push(`${label} against ${peer} (${median(r).toFixed(2)}×)`);
+      return ratioWithSpread(r);
+    });
+    console.log(`  ${pad(label, 40)}${pad(msWithSpread(mine), 28)}${pad(cells[0], 24)}${cells[1]}`);
+  }
+  const syncs = SIDES.map((side) => {
+    const n = median((figures.get(side) ?? []).map((x) => x.syncsPerPut ?? Number.NaN));
+    return `${side} ${Number.isNaN(n) ? "1 by its contract (strict durability; the engine's syncs are not visible to the page)" : n.toFixed(2)}`;
+  });
+  console.log(`  syncs per put: ${syncs.join("; ")}`);
+  console.log(
+    "  peers' own medians: " +
+      PEERS.map((peer) => {
+        const xs = figures.get(peer) ?? [];
+        return `${peer} open ${median(xs.map((x) => x.open)).toFixed(1)} ms, puts ${median(xs.map((x) => x.puts)).toFixed(1)} ms, cold ${median(xs.map((x) => x.cold)).toFixed(1)} ms`;
+      }).join("; "),
+  );
+  return notBelowOne.map((s) => `${rate}×: ${s}`);
+}
+
+export async function runStoreBrowserBench(): Promise<void> {
+  const rounds = Math.max(7, Number(option("rounds", "7")));
+  const rates = option("rates", "1,4").split(",").map(Number);
+  const scratch = await mkdtemp(join(tmpdir(), "store-browser-bench-"));
+  const server = await BenchServer.start({ "/store": join(scratch, "page") });
+  const profile = await launchProfile();
+  try {
+    await buildPage(PAGE, join(scratch, "page"));
+    const url = `${server.url}/store/`;
+    const setup = await profile.context.newPage();
+    await setup.goto(url);
+    await setup.evaluate((sides) => window.storeBench.setup(sides), SIDES);
+    await closePage(setup);
+    console.log(
+      "Browser storage benchmark (Chromium): the catalogue of the box benchmark in five boxes; box store on the " +
+        "private file system through its worker (flush per write), IndexedDB through idb (strict durability, one " +
+        "transaction per put), SQLite-wasm on the private file system (AccessHandlePoolVFS, WAL, synchronous=FULL)",
+    );
+    const missed: string[] = [];
+    for (const rate of rates)
+      missed.push(...report(rate, await measureRate(profile.context, url, rate, rounds), rounds));
+    console.log(
+      "  (n×) = box store time ÷ that figure, median of the per-round ratios [lowest–highest]: below 1 the box store is faster",
+    );
+    console.log(
+      missed.length === 0
+        ? "  Below 1 everywhere."
+        : `  Not below 1: ${missed.join("; ")} (see docs/benchmarks.md for why)`,
+    );
+  } finally {
+    await profile.close();
+    await server.close();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}

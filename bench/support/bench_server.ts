@@ -1,0 +1,32 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { parseRequestPath } from "../../devhost/request_path";
+import { serveFileUnder } from "../../devhost/static_files";
+
+/** A loopback server for benchmarks: each URL prefix ("/module") serves one folder. */
+export class BenchServer {
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  static async start(mounts: Record<string, string>): Promise<BenchServer> {
+    const server = createServer((req, res) => {
+      const path = (req.url ?? "/").split("?")[0];
+      const prefix = Object.keys(mounts).find((p) => path === p || path.startsWith(`${p}/`));
+      const parsed = prefix === undefined ? null : parseRequestPath(path.slice(prefix.length));
+      if (prefix === undefined || !parsed?.ok) {
+        res.writeHead(404).end();
+        return;
+      }
+      void serveFileUnder(req, res, mounts[prefix], parsed.segments, { index: "index.html" });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    return new BenchServer(server, `http://127.0.0.1:${port}`);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

@@ -1,0 +1,32 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
+
+const REPO = fileURLToPath(new URL("../..", import.meta.url));
+
+/** The module as it ships: a production build, its base URLs all pointing at `baseUrl`. */
+export async function buildModule(outDir: string, baseUrl: string): Promise<void> {
+  for (const name of Object.values(SETTING_ENV_NAMES)) process.env[name] = baseUrl;
+  await build({
+    root: REPO,
+    configFile: `${REPO}/vite.config.ts`,
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** A benchmark page (its folder holds index.html), built as the module is: production, same plugin. */
+export async function buildPage(root: string, outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: false,
+    base: "./",
+    mode: "production",
+    logLevel: "warn",
+    plugins: [react()],
+    worker: { format: "es" },
+    build: { outDir, emptyOutDir: true },
+  });
+}

@@ -1,0 +1,47 @@
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import type { Plugin } from "vite";
+import { describeInitialJs, initialJs } from "./initial_js.ts";
+
+/**
+ * Moves the source maps of a build out of the bundle into the folder "sourcemaps" beside the
+ * output folder: the app ships the bundle folder as it is, and maps there would be megabytes the
+ * traveller downloads for nothing. Used with `sourcemap: "hidden"`, so no bundle file points at a
+ * map.
+ */
+export function sourceMapsBesideBundle(): Plugin {
+  let target = "";
+  return {
+    name: "source-maps-beside-bundle",
+    apply: "build",
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir, "..", "sourcemaps");
+    },
+    generateBundle(_options, bundle) {
+      rmSync(target, { recursive: true, force: true });
+      for (const [name, file] of Object.entries(bundle)) {
+        if (!name.endsWith(".map") || file.type !== "asset") continue;
+        const path = join(target, name);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, file.source);
+        delete bundle[name];
+      }
+    },
+  };
+}
+
+/** Prints the gzip size of what index.html loads before the first screen, after every build. */
+export function reportInitialJs(): Plugin {
+  let outDir = "";
+  return {
+    name: "report-initial-js",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      if (this.environment && this.environment.name !== "client") return;
+      console.log(describeInitialJs(initialJs(outDir)));
+    },
+  };
+}
