@@ -470,10 +470,12 @@ class PowerLossRandomAccessFile implements RandomAccessFile {
     return node.current.slice(Math.min(position, node.size), Math.min(position + length, node.size));
   }
 
-  async writeAt(position: number, data: Uint8Array): Promise<void> {
+  async writeAt(position: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     this.node();
     this.disk.write(this.id, position, data);
     this.disk.step();
+    // The Node adapter's write-and-flush is two calls: power can fail between them.
+    if (options?.flush) await this.flush();
   }
 
   async truncate(size: number): Promise<void> {

@@ -72,20 +72,22 @@ describe("content sync", () => {
     expect(second.out).toEqual([first.out.at(-1)]);
   });
 
-  it("finishes with its summary when an image's file name is too long for the disk", async () => {
+  it("goes on past an image whose file name is too long for the disk and fails with its summary", async () => {
     const bucket = sampleBucket();
     const long = `/images/product/${"n".repeat(300)}.png`;
     bucket.products.push(product("P3001", { imagePath: long }));
     bucket.files.delete(long);
     await writeBucket(root, bucket);
-    const { code, out } = await sync();
-    expect(code).toBe(0);
+    const { code, out } = await sync("--verbose");
+    expect(code).toBe(1);
     expect(out.filter((l) => l.includes("n".repeat(300)))).toEqual([
       `❌ 이미지 처리 에러: FileDownloadError: the last segment of ${long} is 304 bytes long, more than a file name can hold (255): not stored`,
     ]);
+    // The run goes on past the refused name and says why it is not complete.
     expect(out.at(-1)).toBe(
-      "sync: 4 products, 3 categories, 3 data items, 2 airports, 3/4 images present, 2/2 data files present, " +
-        "content version none",
+      "stderr: sync failed: no content version is stored; 1 named file missing from the folder " +
+        "(4 products, 3 categories, 3 data items, 2 airports, 3/4 images present, 2/2 data files present, " +
+        "content version none)",
     );
   });
 

@@ -244,12 +244,9 @@ describe("leaving by the back arrow", () => {
     await page.onBackArrow();
     await expect.poll(consentLists).toEqual([list]);
     expect(t.host.callsOf(HostChannels.settingClose, "closeSettingPage")).toHaveLength(1);
-    expect([page.closing, page.closed, page.benefitDirty, page.locationDirty]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([page.closing, page.closed]).toEqual([true, true]);
+    // The kinds are marked sent once the submission, topic calls included, has ended.
+    await expect.poll(() => [page.benefitDirty, page.locationDirty]).toEqual([false, false]);
     expect(pops).toBe(0);
   });
 
