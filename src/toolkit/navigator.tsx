@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { GlobalKey } from "./global_key";
-import { NavigatorState, type Route } from "./navigator_state";
+import { NavigatorState, type Route, type RouteEntry } from "./navigator_state";
+import { RouteScopeContext } from "./route_scope";
 
 interface Props {
   navigatorKey?: GlobalKey<NavigatorState>;
@@ -39,7 +40,7 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
             aria-hidden={!isTop}
             style={{ visibility: isTop ? "visible" : "hidden" }}
           >
-            <RouteView route={entry.route} />
+            <RouteView navigator={state} entry={entry} />
           </div>
         );
       })}
@@ -47,8 +48,9 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
   );
 }
 
-function RouteView({ route }: { route: Route }): ReactNode {
+function RouteView({ navigator, entry }: { navigator: NavigatorState; entry: RouteEntry }): ReactNode {
   // Built once per page, like a route's page widget; later renders reuse it.
-  const [page] = useState(() => route.build());
-  return page;
+  const [page] = useState(() => entry.route.build());
+  const [scope] = useState(() => ({ navigator, entry }));
+  return <RouteScopeContext.Provider value={scope}>{page}</RouteScopeContext.Provider>;
 }

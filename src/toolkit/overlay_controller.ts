@@ -1,16 +1,22 @@
 import type { ReactNode } from "react";
 
 export interface DialogOptions {
-  /** Whether a tap on the barrier closes the dialog (with an undefined result). */
+  /** Whether a tap on the barrier, the back button or Escape closes the dialog (with an undefined result). */
   barrierDismissible?: boolean;
   /** CSS colour of the barrier; "transparent" when the dialog draws its own dim layer. */
   barrierColor?: string;
+  /** The accessible name of the dialog, when it has no heading of its own to name it. */
+  label?: string;
 }
+
+/** "dialog" is centred; "bottomSheet" is a full-width panel along the bottom edge. */
+export type OverlayKind = "dialog" | "bottomSheet";
 
 export interface DialogEntry {
   readonly id: number;
+  readonly kind: OverlayKind;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<DialogOptions>;
+  readonly options: Required<Omit<DialogOptions, "label">> & Pick<DialogOptions, "label">;
   close(result?: unknown): void;
 }
 
@@ -40,15 +46,45 @@ export class OverlayController {
     build: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
+    return this.show("dialog", build, options);
+  }
+
+  /** Shows a modal bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
+  showModalBottomSheet<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this.show("bottomSheet", build, options);
+  }
+
+  /**
+   * What the back button does while overlays are open: the topmost one is closed when it may be
+   * dismissed. Answers whether an overlay took the press (a modal that may not be dismissed keeps
+   * it, so the page below never sees a back press it cannot see the reason for).
+   */
+  handleBackPress(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.options.barrierDismissible) top.close(undefined);
+    return true;
+  }
+
+  private show<T>(
+    kind: OverlayKind,
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
       const entry: DialogEntry = {
         id,
+        kind,
         build: build as (close: (result?: unknown) => void) => ReactNode,
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
           barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
+          label: options.label,
         },
         close: (result?: unknown) => {
           if (closed) return;
