@@ -1,0 +1,34 @@
+/** A colour as alpha, red, green, blue, 8 bits each. */
+export interface Argb {
+  readonly a: number;
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+export const THUMB_BADGE_DEFAULT = "#ff3232";
+export const MENU_TITLE_BADGE_DEFAULT = "#4694dc";
+
+const HEX_COLOUR = /^#([0-9a-fA-F]+)$/;
+
+/**
+ * Reads a badge colour text the way the content was written for: "#" becomes "0xFF", the result
+ * is read as one hexadecimal number and its lowest 32 bits are alpha, red, green and blue. So
+ * "#RRGGBB" is opaque and "#AARRGGBB" keeps its own alpha (the added "FF" falls above 32 bits).
+ * A text that is empty, missing or not "#" followed by hexadecimal digits gives null.
+ */
+export function parseBadgeColor(text: string | null | undefined): Argb | null {
+  const digits = HEX_COLOUR.exec((text ?? "").trim())?.[1];
+  if (digits === undefined) return null;
+  const low32 = `FF${digits}`.slice(-8).padStart(8, "0");
+  const value = Number.parseInt(low32, 16);
+  return { a: value >>> 24, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
+}
+
+/** The CSS colour of a badge text, or of `fallback` (itself a "#RRGGBB" text) when it cannot be read. */
+export function badgeCssColor(text: string | null | undefined, fallback: string): string {
+  const colour = parseBadgeColor(text) ?? parseBadgeColor(fallback);
+  if (colour === null) throw new Error(`Unreadable default badge colour: ${fallback}`);
+  const alpha = Math.round((colour.a / 255) * 1000) / 1000;
+  return `rgba(${colour.r}, ${colour.g}, ${colour.b}, ${alpha})`;
+}
