@@ -4,6 +4,7 @@ import { apiView } from "./api_view";
 import { BridgeLog } from "./bridge_log";
 import { contentView } from "./content_view";
 import { h } from "./dom";
+import { enterGalleryView, GALLERY_ROUTE, isGalleryView } from "./gallery_view";
 import { defaultSettings, SettingsStore } from "./host_settings";
 import { logView } from "./log_view";
 import { clearModuleStorage } from "./module_profile";
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
   const config = (await (await fetch("/__devhost/config")).json()) as DevhostConfig;
   const fromPage = new URLSearchParams(location.search).get("initialRoute");
   let initialRoute = fromPage ?? config.initialRoute;
+  if (isGalleryView(location.search)) {
+    enterGalleryView();
+    initialRoute = GALLERY_ROUTE;
+  }
 
   const settings = new SettingsStore(localStorage, defaultSettings(navigator.language || "en"));
   const log = new BridgeLog();
@@ -91,6 +96,11 @@ async function main(): Promise<void> {
     startOnSetting: () => initialRoute === SETTING_ROUTE,
     setStartOnSetting: (on) => {
       initialRoute = on ? SETTING_ROUTE : null;
+      start();
+    },
+    startRoute: () => initialRoute,
+    setStartRoute: (route) => {
+      initialRoute = route;
       start();
     },
     notice: (text) => phone.notice(text),

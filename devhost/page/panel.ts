@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../src/platform/bridge/protocol";
+import { startRouteField } from "./dev_routes";
 import { button, field, h, json, section, select } from "./dom";
 import {
   type ConnectivityReport,
@@ -22,6 +23,9 @@ export interface PanelDeps {
   freshProfile(): Promise<void>;
   startOnSetting(): boolean;
   setStartOnSetting(on: boolean): void;
+  /** The route the module is started on (null: an ordinary start), and a new one, which restarts it. */
+  startRoute?(): string | null;
+  setStartRoute?(route: string | null): void;
   notice(text: string): void;
 }
 
@@ -147,6 +151,12 @@ export class Panel {
         }),
       ),
       field("start on /setting", onSetting),
+      this.deps.startRoute && this.deps.setStartRoute
+        ? startRouteField(this.deps.startRoute(), (route) => {
+            onSetting.checked = route === "/setting";
+            this.deps.setStartRoute?.(route);
+          })
+        : null,
     );
   }
 

@@ -2,6 +2,7 @@ import { Component, type ReactNode, Suspense, use, useState } from "react";
 import { Navigator } from "../toolkit/navigator";
 import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
+import { devHomeFor } from "./dev_routes";
 import { decideHome, type HomeScreen } from "./home_decision";
 import { buildHomeScreen } from "./home_screens";
 import { rootNavigatorKey } from "./root_navigator";
@@ -17,20 +18,29 @@ export function MyAppWrapper({ initialRoute }: Props): ReactNode {
   return (
     <HomeErrorBoundary>
       <Suspense fallback={<SplashImageOnly />}>
-        <DecidedApp home={_homeFuture} />
+        <DecidedApp home={_homeFuture} initialRoute={initialRoute} />
       </Suspense>
     </HomeErrorBoundary>
   );
 }
 
-function DecidedApp({ home }: { home: Promise<HomeScreen> }): ReactNode {
+function DecidedApp({
+  home,
+  initialRoute,
+}: {
+  home: Promise<HomeScreen>;
+  initialRoute: string | null;
+}): ReactNode {
   const screen = use(home);
   return (
     <>
       <Navigator
         navigatorKey={rootNavigatorKey}
         initialRoute="/"
-        onGenerateRoute={(name) => ({ name, build: () => buildHomeScreen(screen) })}
+        onGenerateRoute={(name) => ({
+          name,
+          build: () => devHomeFor(initialRoute) ?? buildHomeScreen(screen),
+        })}
       />
       <OverlayHost controller={rootOverlay} />
     </>
