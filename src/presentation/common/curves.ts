@@ -24,3 +24,5 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
+/** The default curve of a scroll that brings an element into view. */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
