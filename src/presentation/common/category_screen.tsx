@@ -179,7 +179,12 @@ export function CategoryScreen(props: Props): ReactNode {
         >
           {props.upper}
           <CategoryHeaderDelegate ref={pinned} minExtent={STRIP_HEIGHT} maxExtent={STRIP_HEIGHT}>
-            <nav ref={strip} className={styles.strip} aria-label={ko ? "카테고리" : "Categories"}>
+            <nav
+              ref={strip}
+              className={styles.strip}
+              aria-label={ko ? "카테고리" : "Categories"}
+              data-category-strip=""
+            >
               {sections.map((section, i) => (
                 <CategorySelectorButton
                   // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
@@ -218,7 +223,7 @@ const Sections = memo(function Sections({
 }): ReactNode {
   return sections.map((section, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
-    <section key={i} className={styles.section}>
+    <section key={i} className={styles.section} data-category-section="">
       <CategoryHeader
         ref={(element) => {
           headers.current[i] = element;
