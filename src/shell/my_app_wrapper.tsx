@@ -1,4 +1,5 @@
 import { Component, type ReactNode, Suspense, use, useState } from "react";
+import { InertWhileModal } from "../toolkit/inert_while_modal";
 import { Navigator } from "../toolkit/navigator";
 import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
@@ -34,14 +35,16 @@ function DecidedApp({
   const screen = use(home);
   return (
     <>
-      <Navigator
-        navigatorKey={rootNavigatorKey}
-        initialRoute="/"
-        onGenerateRoute={(name) => ({
-          name,
-          build: () => devHomeFor(initialRoute) ?? buildHomeScreen(screen),
-        })}
-      />
+      <InertWhileModal overlay={rootOverlay}>
+        <Navigator
+          navigatorKey={rootNavigatorKey}
+          initialRoute="/"
+          onGenerateRoute={(name) => ({
+            name,
+            build: () => devHomeFor(initialRoute) ?? buildHomeScreen(screen),
+          })}
+        />
+      </InertWhileModal>
       <OverlayHost controller={rootOverlay} />
     </>
   );

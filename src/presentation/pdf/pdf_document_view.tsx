@@ -51,7 +51,7 @@ export function PdfDocumentView({
   label,
   failedText,
 }: Props): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const canvases = useRef(new Map<number, HTMLCanvasElement>());
   const drawnAt = useRef(new Map<number, number>());
   const reportedPage = useRef(1);
@@ -177,7 +177,7 @@ export function PdfDocumentView({
     return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
   };
 
-  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: React.PointerEvent<HTMLElement>) => {
     const { x, y } = local(event);
     pointers.current.set(event.pointerId, { x, y, startX: x, startY: y, time: event.timeStamp });
     if (pointers.current.size === 2) {
@@ -187,7 +187,7 @@ export function PdfDocumentView({
     }
   };
 
-  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: React.PointerEvent<HTMLElement>) => {
     const pointer = pointers.current.get(event.pointerId);
     if (!pointer) return;
     const { x, y } = local(event);
@@ -204,7 +204,7 @@ export function PdfDocumentView({
     }
   };
 
-  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (event: React.PointerEvent<HTMLElement>) => {
     const pointer = pointers.current.get(event.pointerId);
     pointers.current.delete(event.pointerId);
     if (!pointer) return;
@@ -226,7 +226,7 @@ export function PdfDocumentView({
     }
   };
 
-  const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerCancel = (event: React.PointerEvent<HTMLElement>) => {
     pointers.current.delete(event.pointerId);
     if (pointers.current.size < 2) pinch.current = null;
   };
@@ -250,7 +250,7 @@ export function PdfDocumentView({
   }, [zoomAround]);
 
   return (
-    <div
+    <section
       ref={scroller}
       className={styles.scroller}
       onScroll={schedule}
@@ -260,6 +260,10 @@ export function PdfDocumentView({
       onPointerCancel={onPointerCancel}
       data-zoom={zoom}
       data-pdf-scroller=""
+      // Focusable, so the document can be scrolled with keys too.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region must take focus to be scrolled by keyboard
+      tabIndex={0}
+      aria-label={label}
     >
       {load.state === "loading" && <div className={styles.status} role="progressbar" aria-label={label} />}
       {load.state === "failed" && <div className={styles.status}>{failedText}</div>}
@@ -295,6 +299,6 @@ export function PdfDocumentView({
           })}
         </div>
       )}
-    </div>
+    </section>
   );
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { type ScreenScope, ScreenScopeContext } from "../../presentation/common/screen_scope";
 import { memoryLanguageStore } from "../../presentation/common/selected_language";
+import { InertWhileModal } from "../../toolkit/inert_while_modal";
 import { Navigator } from "../../toolkit/navigator";
 import { OverlayController } from "../../toolkit/overlay_controller";
 import { OverlayHost } from "../../toolkit/overlay_host";
@@ -55,10 +56,12 @@ function GalleryCell({
       </figcaption>
       <div className={styles.phone} data-gallery-cell={`${screen}.${language}`}>
         <ScreenScopeContext.Provider value={scope}>
-          <Navigator
-            initialRoute="/"
-            onGenerateRoute={() => devScreenRoute(screen, new URLSearchParams(), language)}
-          />
+          <InertWhileModal overlay={scope.overlay}>
+            <Navigator
+              initialRoute="/"
+              onGenerateRoute={() => devScreenRoute(screen, new URLSearchParams(), language)}
+            />
+          </InertWhileModal>
           <OverlayHost controller={scope.overlay} />
         </ScreenScopeContext.Provider>
       </div>

@@ -1,0 +1,326 @@
+import type { Frame, Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevhostSession, openDevhost, waitForCall } from "./support/devhost";
+import {
+  frames,
+  type KnownFinding,
+  screenshot,
+  seriousViolations,
+  visibleTargets,
+} from "./support/offline_checks";
+
+/**
+ * Findings in the cafe's display pieces, reported to their owner and open for now: white badge
+ * texts on the content's own badge colours, and the horizontally scrolling band that cannot take
+ * focus.
+ */
+const CAFE_FINDINGS: readonly KnownFinding[] = [
+  { rule: "color-contrast", node: /_menuBadge_/ },
+  { rule: "scrollable-region-focusable", node: /_scrollRow_/ },
+];
+
+/**
+ * The road of a typical start from the offline main page on, over the sample content that the
+ * development route stores first: the cards, the banner, both documents, the cafe and delivery
+ * screens, the language sheet and the back-twice exit.
+ */
+describe("the offline screens over the sample content", () => {
+  let session: DevhostSession;
+  let frame: Frame;
+  const requests: string[] = [];
+
+  /** The page on top of the module's navigator. */
+  const top = (): Locator => frame.locator('.navigator-page[aria-hidden="false"]');
+  const topScreen = async (): Promise<string | null> =>
+    top().locator("[data-screen]").first().getAttribute("data-screen");
+
+  async function expectAccessible(
+    what: string,
+    roomy: boolean,
+    known: readonly KnownFinding[] = [],
+  ): Promise<void> {
+    expect(await seriousViolations(session.page, known), what).toEqual([]);
+    const targets = await visibleTargets(frame);
+    expect(targets.length, what).toBeGreaterThan(0);
+    for (const target of targets) {
+      expect(target.name, `${what}: unnamed ${target.html}`).not.toBe("");
+      const least = roomy ? 44 : 24;
+      expect(Math.min(target.width, target.height), `${what}: small ${target.html}`).toBeGreaterThanOrEqual(
+        least,
+      );
+    }
+  }
+
+  async function backArrow(): Promise<void> {
+    await top().locator("[data-navi-bar] button").first().click();
+  }
+
+  async function waitForMain(language: string): Promise<void> {
+    await top().locator(`[data-screen="MainPage"][data-language="${language}"] [data-menu-grid]`).waitFor();
+  }
+
+  beforeAll(async () => {
+    session = await openDevhost({ initialRoute: "/dev/main", moduleDir: process.env.E2E_MODULE_DIR });
+    session.page.on("request", (request) => requests.push(request.url()));
+    frame = await session.moduleFrame();
+    await top().locator('[data-screen="MainPage"] [data-menu-grid]').waitFor({ timeout: 45_000 });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("shows the main page in Korean with four cards and the banner from the data folder", async () => {
+    await waitForMain("ko");
+    const main = top();
+    expect(await main.locator("[data-menu-index]").allTextContents()).toEqual([
+      "구름Cafe",
+      "구름배송",
+      "기내 면세품",
+      "출국 신고서",
+    ]);
+    expect(await main.locator("h1").textContent()).toBe("코르바네항공 비행기모드");
+    expect(await main.locator('[data-testid="LanguageButton"]').textContent()).toBe("한국어    ");
+    const banner = main.locator('[data-banner="stored"] img');
+    await banner.waitFor();
+    expect(await banner.getAttribute("src")).toMatch(/^blob:/);
+    expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const sizes = await main.evaluate((root) => {
+      const box = (e: Element | null) => {
+        const r = e?.getBoundingClientRect();
+        return r ? [Math.round(r.width), Math.round(r.height)] : null;
+      };
+      const cards = [...root.querySelectorAll("[data-menu-index]")].map((c) => c.getBoundingClientRect());
+      return {
+        rows: cards.map((c) => Math.round(c.height)),
+        columnGap: Math.round(cards[1].left - cards[0].right),
+        rowGap: Math.round(cards[2].top - cards[0].bottom),
+        icons: [...root.querySelectorAll("[data-menu-index] img:first-child")].map(box),
+        arrow: box(root.querySelector("[data-menu-index] img:nth-child(2)")),
+        logo: box(root.querySelector('img[width="120"]')),
+        banner: box(root.querySelector("[data-banner]")),
+      };
+    });
+    expect(sizes).toEqual({
+      rows: [140, 140, 140, 140],
+      columnGap: 12,
+      rowGap: 12,
+      icons: [
+        [50, 50],
+        [50, 50],
+        [50, 50],
+        [50, 50],
+      ],
+      arrow: [36, 36],
+      logo: [120, 38],
+      banner: [300, 85],
+    });
+    await expectAccessible("main page (ko)", true);
+    await screenshot(session.page, "main_page.ko");
+  });
+
+  it("opens both documents in the viewer, loads pdf.js only then, and slides the bar while paging", async () => {
+    expect(requests.filter((url) => url.includes("pdf.worker"))).toEqual([]);
+    for (const [index, title, pageCount] of [
+      [2, "기내 면세품", 5],
+      [3, "출입국 신고서", 3],
+    ] as const) {
+      await frame.locator(`[data-menu-index="${index}"]`).click();
+      const viewer = top().locator('[data-screen="PdfViewerPage"]');
+      await viewer.locator('[data-page="1"] canvas').waitFor();
+      await expect
+        .poll(() => viewer.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+        .toBeGreaterThan(0);
+      expect(await viewer.locator("h1").textContent()).toBe(title);
+      expect(await viewer.locator("[data-page]").count()).toBe(pageCount);
+      expect(await viewer.getAttribute("data-bar-visible")).toBe("true");
+      if (index === 2) {
+        await expectAccessible("PDF viewer (ko)", true);
+        await screenshot(session.page, "pdf_viewer_page.ko");
+      }
+
+      // Down to page 2: the bar hides; back to page 1: it shows again.
+      const scroller = viewer.locator("[data-pdf-scroller]");
+      await scroller.evaluate((element) => {
+        const second = element.querySelector<HTMLElement>('[data-page="2"]');
+        element.scrollTop = (second?.offsetTop ?? 0) + 10;
+      });
+      await expect.poll(() => viewer.getAttribute("data-bar-visible")).toBe("false");
+      await viewer.locator('[data-page="2"] canvas').evaluate((c: HTMLCanvasElement) => c.width > 0);
+      await scroller.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await expect.poll(() => viewer.getAttribute("data-bar-visible")).toBe("true");
+      await frames(frame, 20);
+      await backArrow();
+      await waitForMain("ko");
+    }
+    expect(requests.filter((url) => url.includes("pdf.worker")).length).toBeGreaterThan(0);
+    const foreign = requests.filter(
+      (url) => !url.startsWith(session.devhost.url) && !/^(blob|data):/.test(url),
+    );
+    expect(foreign).toEqual([]);
+  });
+
+  it("opens the cafe with prices and stored pictures, and its back arrow keeps the main page Korean", async () => {
+    await frame.locator('[data-menu-index="0"]').click();
+    const cafe = top().locator('[data-screen="CafeView"]');
+    await cafe.locator("[data-category-page]").waitFor();
+    expect(await top().locator("[data-navi-bar] h1").textContent()).toBe("구름카페");
+    await expect.poll(async () => (await cafe.textContent())?.includes("￦")).toBe(true);
+    await expect
+      .poll(() => cafe.locator('img[src^="blob:"]').evaluateAll((imgs) => imgs.length))
+      .toBeGreaterThan(0);
+    await frames(frame, 10);
+    await expectAccessible("cafe (ko)", false, CAFE_FINDINGS);
+    await screenshot(session.page, "cafe_page.ko");
+    await backArrow();
+    await waitForMain("ko");
+  });
+
+  it("shows the delivery screen in Korean", async () => {
+    await frame.locator('[data-menu-index="1"]').click();
+    await top().locator('[data-screen="DeliveryPage"] [data-category-page]').waitFor();
+    expect(await top().locator("[data-navi-bar] h1").textContent()).toBe("구름배송");
+    await frames(frame, 10);
+    await expectAccessible("delivery (ko)", false);
+    await screenshot(session.page, "delivery_page.ko");
+    await backArrow();
+    await waitForMain("ko");
+  });
+
+  it("turns every screen English through the sheet, and Korean again through the cafe's sheet and back arrow", async () => {
+    const button = top().locator('[data-testid="LanguageButton"]');
+    await button.click();
+    const sheet = frame.locator('[data-screen="LanguageSelectionModal"]');
+    await sheet.waitFor();
+    expect(await sheet.locator("h2").textContent()).toBe("언어를 선택해 주세요.");
+    expect(await sheet.locator('[data-language="ko"]').getAttribute("aria-pressed")).toBe("true");
+    expect(await frame.evaluate(() => document.activeElement?.closest(".overlay-sheet") !== null)).toBe(true);
+    await frames(frame, 20);
+    await expectAccessible("language sheet (ko)", true);
+    await screenshot(session.page, "language_sheet.ko");
+
+    await sheet.locator('[data-language="en"]').click();
+    await sheet.waitFor({ state: "detached" });
+    await waitForMain("en");
+    expect(await frame.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+      "LanguageButton",
+    );
+    expect(
+      await frame.evaluate(() => JSON.parse(localStorage.getItem("flutter.selectedLanguage") ?? "null")),
+    ).toBe("en");
+    const main = top();
+    expect(await main.locator("h1").textContent()).toBe("CORVANE Airplane Mode");
+    expect(await button.textContent()).toBe("English ");
+    expect(await main.locator("[data-menu-index]").allTextContents()).toEqual([
+      "CLOUD Cafe",
+      "CLOUD Delivery Service",
+      "Duty Free Goods",
+      "Immigration Form",
+    ]);
+    const rows = await main
+      .locator("[data-menu-index]")
+      .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)));
+    expect(rows).toEqual([160, 160, 160, 160]);
+    await expectAccessible("main page (en)", true);
+    await screenshot(session.page, "main_page.en");
+
+    await frame.locator('[data-menu-index="1"]').click();
+    await top().locator('[data-screen="DeliveryPage"] [data-category-page]').waitFor();
+    expect(await top().locator("[data-navi-bar] h1").textContent()).toBe("구름배송");
+    await frames(frame, 10);
+    await screenshot(session.page, "delivery_page.en");
+    await backArrow();
+    await waitForMain("en");
+
+    await frame.locator('[data-menu-index="2"]').click();
+    const viewer = top().locator('[data-screen="PdfViewerPage"]');
+    await viewer.locator('[data-page="1"] canvas').waitFor();
+    expect(await viewer.locator("h1").textContent()).toBe("Duty Free Goods");
+    await expect
+      .poll(() => viewer.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+      .toBeGreaterThan(0);
+    await frames(frame, 10);
+    await expectAccessible("PDF viewer (en)", true);
+    await screenshot(session.page, "pdf_viewer_page.en");
+    await backArrow();
+    await waitForMain("en");
+
+    await frame.locator('[data-menu-index="0"]').click();
+    const cafe = top().locator('[data-screen="CafeView"]');
+    await cafe.locator("[data-category-page]").waitFor();
+    expect(await top().locator("[data-navi-bar] h1").textContent()).toBe("CLOUD Cafe");
+    await frames(frame, 10);
+    await screenshot(session.page, "cafe_page.en");
+    await top().locator("[data-navi-bar] button").nth(1).click();
+    await sheet.waitFor();
+    expect(await sheet.locator("h2").textContent()).toBe("Please select a language.");
+    expect(await sheet.locator('[data-language="en"]').getAttribute("aria-pressed")).toBe("true");
+    await frames(frame, 20);
+    await expectAccessible("language sheet (en)", true, CAFE_FINDINGS);
+    await screenshot(session.page, "language_sheet.en");
+    await sheet.locator('[data-language="ko"]').click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => top().locator("[data-navi-bar] h1").textContent()).toBe("구름카페");
+    await backArrow();
+    await waitForMain("ko");
+    expect(
+      await frame.evaluate(() => JSON.parse(localStorage.getItem("flutter.selectedLanguage") ?? "null")),
+    ).toBe("ko");
+  });
+
+  it("keeps every text of the main page and its cards whole at 200 % text", async () => {
+    await frame.addStyleTag({ content: "html { font-size: 200% !important; }" });
+    await frames(frame, 5);
+    const report = await top().evaluate((root) => {
+      const problems: string[] = [];
+      const cards = [...root.querySelectorAll<HTMLElement>("[data-menu-index]")];
+      for (const card of cards) {
+        const box = card.getBoundingClientRect();
+        if (box.height < 140) problems.push(`card ${card.dataset.menuIndex} shrank to ${box.height}`);
+        for (const child of card.querySelectorAll("*")) {
+          const r = child.getBoundingClientRect();
+          if (r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5)
+            problems.push(`card ${card.dataset.menuIndex}: ${child.outerHTML.slice(0, 60)} sticks out`);
+        }
+      }
+      // Texts may wrap; none may run out of the page sideways or out of the language pill.
+      const scroller = root.querySelector("main") as HTMLElement;
+      if (scroller.scrollWidth > scroller.clientWidth) problems.push("the page scrolls sideways");
+      const pill = root.querySelector<HTMLElement>("[data-testid=LanguageButton] > span");
+      if (!pill || pill.scrollWidth > pill.clientWidth || getComputedStyle(pill).fontSize !== "28px")
+        problems.push("the language label does not fit its pill or did not grow");
+      const bar = pill?.closest("div")?.getBoundingClientRect();
+      if (bar && pill && pill.getBoundingClientRect().right > bar.right)
+        problems.push("the pill leaves the top bar");
+      const fontSize = getComputedStyle(root.querySelector("h1") as Element).fontSize;
+      return { problems, fontSize };
+    });
+    expect(report).toEqual({ problems: [], fontSize: "48px" });
+    await frame.evaluate(() => document.querySelector("style:last-of-type")?.remove());
+  });
+
+  it("shows the missing-PDF snack bar for a document that is not in the data folder", async () => {
+    await frame.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const data = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("data");
+      await data.removeEntry("출입국 신고서.pdf");
+    });
+    await frame.locator('[data-menu-index="3"]').click();
+    await expect.poll(() => frame.locator(".snack-bar").textContent()).toBe("PDF 파일이 존재하지 않습니다.");
+    expect(await topScreen()).toBe("MainPageWrapper");
+  });
+
+  it("closes the app on a second back press within two seconds, after the hint", async () => {
+    await session.page.locator("#press-back").click();
+    await expect
+      .poll(() => frame.locator(".snack-bar").textContent())
+      .toBe("한 번 더 누르면 앱이 종료됩니다.");
+    await session.page.locator("#press-back").click();
+    const call = await waitForCall(session.page, { channel: "corvane/platform/device", method: "closeApp" });
+    expect(call.direction).toBe("module-to-host");
+    await session.page.locator("#app-closed").waitFor();
+  });
+});
