@@ -51,6 +51,48 @@ describe("the offline screens over the sample content", () => {
     }
   }
 
+  /** A double tap zooms to 2× and draws the page again, sharper; a pinch together goes back to the fitted width. */
+  async function checkZoom(scroller: Locator): Promise<void> {
+    const canvasWidth = () =>
+      scroller.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width);
+    const fitted = await canvasWidth();
+    const pointer = (type: string, id: number, x: number, y: number) =>
+      scroller.evaluate(
+        (element, [t, i, px, py]) => {
+          const box = element.getBoundingClientRect();
+          element.dispatchEvent(
+            new PointerEvent(t as string, {
+              bubbles: true,
+              pointerId: i as number,
+              pointerType: "touch",
+              isPrimary: i === 1,
+              clientX: box.left + (px as number),
+              clientY: box.top + (py as number),
+            }),
+          );
+        },
+        [type, id, x, y] as const,
+      );
+    for (let tap = 0; tap < 2; tap++) {
+      await pointer("pointerdown", 1, 150, 200);
+      await pointer("pointerup", 1, 150, 200);
+    }
+    await expect.poll(() => scroller.getAttribute("data-zoom")).toBe("2");
+    await expect.poll(canvasWidth).toBeGreaterThan(fitted * 1.5);
+    expect(await scroller.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+
+    await pointer("pointerdown", 1, 100, 300);
+    await pointer("pointerdown", 2, 300, 300);
+    await pointer("pointermove", 1, 150, 300);
+    await pointer("pointermove", 2, 250, 300);
+    await pointer("pointerup", 1, 150, 300);
+    await pointer("pointerup", 2, 250, 300);
+    await expect.poll(() => scroller.getAttribute("data-zoom")).toBe("1");
+    await scroller.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+  }
+
   async function backArrow(): Promise<void> {
     await top().locator("[data-navi-bar] button").first().click();
   }
@@ -138,6 +180,7 @@ describe("the offline screens over the sample content", () => {
       if (index === 2) {
         await expectAccessible("PDF viewer (ko)", true);
         await screenshot(session.page, "pdf_viewer_page.ko");
+        await checkZoom(viewer.locator("[data-pdf-scroller]"));
       }
 
       // Down to page 2: the bar hides; back to page 1: it shows again.
@@ -202,6 +245,16 @@ describe("the offline screens over the sample content", () => {
     await expectAccessible("language sheet (ko)", true);
     await screenshot(session.page, "language_sheet.ko");
 
+    // The back button and Escape close the sheet and change nothing.
+    await session.page.locator("#press-back").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await frame.locator(".snack-bar").count()).toBe(0);
+    await button.click();
+    await sheet.waitFor();
+    await frame.locator("body").press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await waitForMain("ko");
+    await button.click();
     await sheet.locator('[data-language="en"]').click();
     await sheet.waitFor({ state: "detached" });
     await waitForMain("en");
@@ -313,6 +366,22 @@ describe("the offline screens over the sample content", () => {
     expect(await topScreen()).toBe("MainPageWrapper");
   });
 
+  it("says so when a stored document cannot be read as a PDF", async () => {
+    await frame.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const data = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("data");
+      const file = await data.getFileHandle("기내 면세품 카탈로그.pdf");
+      const writable = await file.createWritable();
+      await writable.write("this is not a PDF");
+      await writable.close();
+    });
+    await frame.locator('[data-menu-index="2"]').click();
+    const viewer = top().locator('[data-screen="PdfViewerPage"]');
+    await expect.poll(() => viewer.textContent()).toContain("PDF 파일을 열 수 없습니다.");
+    await backArrow();
+    await waitForMain("ko");
+  });
+
   it("closes the app on a second back press within two seconds, after the hint", async () => {
     await session.page.locator("#press-back").click();
     await expect
@@ -322,5 +391,61 @@ describe("the offline screens over the sample content", () => {
     const call = await waitForCall(session.page, { channel: "corvane/platform/device", method: "closeApp" });
     expect(call.direction).toBe("module-to-host");
     await session.page.locator("#app-closed").waitFor();
+  });
+
+  it("shows the plain page for a document removed after the check, and its back button leaves it", async () => {
+    await session.page.locator("#start-route").selectOption("/dev/pdf?type=DEPARTURE");
+    frame = await session.moduleFrame();
+    const plain = top().locator('[data-screen="PdfViewerPage"][data-missing]');
+    await plain.waitFor({ timeout: 30_000 });
+    expect(await plain.locator("h1").textContent()).toBe("출입국 신고서");
+    expect(await plain.locator("p").textContent()).toBe("PDF 파일이 존재하지 않습니다.");
+    await expectAccessible("PDF viewer without its file", true);
+    await plain.getByRole("button", { name: "뒤로" }).click();
+    await top().locator('[data-screen="DevHome"]').waitFor();
+  });
+});
+
+describe("the devhost's gallery of the offline screens", () => {
+  let session: DevhostSession;
+
+  beforeAll(async () => {
+    session = await openDevhost({ query: "?view=gallery", moduleDir: process.env.E2E_MODULE_DIR });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("shows every screen in Korean and English side by side without storing a language", async () => {
+    const gallery = session.screen("DevGallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    const cell = (name: string) => gallery.locator(`[data-gallery-cell="${name}"]`);
+    await cell("main.ko").locator('[data-screen="MainPage"][data-language="ko"] [data-menu-grid]').waitFor();
+    await cell("main.en").locator('[data-screen="MainPage"][data-language="en"] [data-menu-grid]').waitFor();
+    const texts = async (name: string, selector: string) =>
+      (await cell(name).locator(selector).first().textContent()) ?? "";
+    await expect
+      .poll(() => texts("sheet.ko", '[data-screen="LanguageSelectionModal"] h2'))
+      .toBe("언어를 선택해 주세요.");
+    await expect
+      .poll(() => texts("sheet.en", '[data-screen="LanguageSelectionModal"] h2'))
+      .toBe("Please select a language.");
+    await expect.poll(() => texts("cafe.ko", "[data-navi-bar] h1")).toBe("구름카페");
+    await expect.poll(() => texts("cafe.en", "[data-navi-bar] h1")).toBe("CLOUD Cafe");
+    await expect.poll(() => texts("delivery.en", "[data-navi-bar] h1")).toBe("구름배송");
+    await expect.poll(() => texts("pdf.ko", "[data-navi-bar] h1")).toBe("기내 면세품");
+    await expect.poll(() => texts("pdf.en", "[data-navi-bar] h1")).toBe("Duty Free Goods");
+    const box = await cell("main.en").boundingBox();
+    expect([box?.width, box?.height]).toEqual([390, 844]);
+
+    // Choosing in a preview's sheet changes that preview only, and nothing stored.
+    await cell("sheet.ko").locator('[data-language="en"]').click();
+    await cell("sheet.ko").locator('[data-screen="MainPage"][data-language="en"]').waitFor();
+    const frame = await session.moduleFrame();
+    expect(await frame.evaluate(() => localStorage.getItem("flutter.selectedLanguage"))).toBeNull();
+    expect(await cell("main.ko").locator('[data-screen="MainPage"]').getAttribute("data-language")).toBe(
+      "ko",
+    );
   });
 });
