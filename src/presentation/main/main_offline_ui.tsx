@@ -33,38 +33,40 @@ export function MainOfflineUI({ language, onLanguageTap, onMenuTap, bannerPath }
         <LanguageButton label={ko ? "한국어    " : "English "} onTap={onLanguageTap} />
       </div>
       <main className={styles.scroll}>
-        <img
-          className={styles.airplane}
-          {...assetImage("assets/images/airplane.png")}
-          width={87}
-          height={62}
-          alt=""
-          decoding="async"
-        />
-        <h1 className={styles.title}>{ko ? "코르바네항공 비행기모드" : "CORVANE Airplane Mode"}</h1>
-        <p className={styles.subtitle}>
-          {ko
-            ? "인터넷 없이 편리하게 이용해 보세요!"
-            : "You can still access our services during your flight!"}
-        </p>
-        <ul className={`${styles.grid} ${ko ? styles.rowsKo : styles.rowsEn}`} data-menu-grid="">
-          {mainMenuItems.map((item, index) => (
-            <li key={item.iconPath} className={styles.cell}>
-              <MainMenuCard
-                index={index}
-                iconPath={item.iconPath}
-                arrowIconPath={item.arrowIconPath}
-                title={ko ? item.titleKo : item.titleEn}
-                onTap={onMenuTap}
-              />
-            </li>
-          ))}
-        </ul>
-        <BannerWidget
-          bannerPath={bannerPath}
-          placeholderPath={DEFAULT_BANNER}
-          label={ko ? "배너" : "Banner"}
-        />
+        <div className={styles.column}>
+          <img
+            className={styles.airplane}
+            {...assetImage("assets/images/airplane.png")}
+            width={87}
+            height={62}
+            alt=""
+            decoding="async"
+          />
+          <h1 className={styles.title}>{ko ? "코르바네항공 비행기모드" : "CORVANE Airplane Mode"}</h1>
+          <p className={styles.subtitle}>
+            {ko
+              ? "인터넷 없이 편리하게 이용해 보세요!"
+              : "You can still access our services during your flight!"}
+          </p>
+          <ul className={`${styles.grid} ${ko ? styles.rowsKo : styles.rowsEn}`} data-menu-grid="">
+            {mainMenuItems.map((item, index) => (
+              <li key={item.iconPath} className={styles.cell}>
+                <MainMenuCard
+                  index={index}
+                  iconPath={item.iconPath}
+                  arrowIconPath={item.arrowIconPath}
+                  title={ko ? item.titleKo : item.titleEn}
+                  onTap={onMenuTap}
+                />
+              </li>
+            ))}
+          </ul>
+          <BannerWidget
+            bannerPath={bannerPath}
+            placeholderPath={DEFAULT_BANNER}
+            label={ko ? "배너" : "Banner"}
+          />
+        </div>
       </main>
     </div>
   );

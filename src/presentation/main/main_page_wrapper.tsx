@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { ApiClient } from "../../core/network/api_client";
 import { HiveService } from "../../core/usecase/hive_service";
 import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
@@ -28,7 +28,7 @@ function createDataBloc(): DataBloc {
  * store to be ready (the splash waits for it before the hand-off that leads here).
  */
 export function MainPageWrapper(): ReactNode {
-  log("🟢 MainPageWrapper 생성");
+  useState(() => log("🟢 MainPageWrapper 생성"));
   return (
     <div className={styles.wrapper} data-screen="MainPageWrapper">
       <DataBlocScope.Provider create={createDataBloc}>
