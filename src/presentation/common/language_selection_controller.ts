@@ -15,8 +15,13 @@ export class LanguageSelectionController {
     private readonly close: () => void,
   ) {}
 
+  /** Whether the sheet's own texts are Korean: only while Korean is the marked language. */
+  get isKorean(): boolean {
+    return isKorean(this.selectedLanguage);
+  }
+
   get heading(): string {
-    return isKorean(this.selectedLanguage) ? "언어를 선택해 주세요." : "Please select a language.";
+    return this.isKorean ? "언어를 선택해 주세요." : "Please select a language.";
   }
 
   isMarked(code: LanguageCode): boolean {

@@ -35,13 +35,11 @@ export function LanguageSelectionModal({ onLanguageChanged, onClose, languages }
   return (
     <div className={styles.sheet} data-screen="LanguageSelectionModal">
       <div className={styles.header}>
-        <h2 className={styles.heading} id="language-sheet-heading">
-          {controller.heading}
-        </h2>
+        <h2 className={styles.heading}>{controller.heading}</h2>
         <button
           type="button"
           className={styles.close}
-          aria-label={controller.heading === "언어를 선택해 주세요." ? "닫기" : "Close"}
+          aria-label={controller.isKorean ? "닫기" : "Close"}
           onClick={onClose}
         >
           <img
