@@ -29,6 +29,8 @@ interface Props {
 const PAGE_GAP = 8;
 /** Pages this far outside the viewport are drawn ahead of time. */
 const DRAW_MARGIN_SCREENS = 1;
+/** Pages farther than this let their pictures go, so a long catalogue holds a few canvases, not all. */
+const KEEP_MARGIN_SCREENS = 3;
 /** A zoom held this long is drawn again at its own resolution. */
 const REDRAW_AFTER_MS = 150;
 
@@ -122,6 +124,15 @@ export function PdfDocumentView({
       onPageChangedRef.current(current);
     }
     const drawWidth = element.clientWidth * zoomRef.current;
+    const kept = new Set(
+      pagesNear(spansRef.current, top, bottom, element.clientHeight * KEEP_MARGIN_SCREENS),
+    );
+    for (const n of [...drawnAt.current.keys()]) {
+      if (kept.has(n)) continue;
+      const canvas = canvases.current.get(n);
+      if (canvas) canvas.width = canvas.height = 0;
+      drawnAt.current.delete(n);
+    }
     for (const n of pagesNear(spansRef.current, top, bottom, element.clientHeight * DRAW_MARGIN_SCREENS)) {
       const canvas = canvases.current.get(n);
       if (!canvas || drawnAt.current.get(n) === drawWidth) continue;
