@@ -136,7 +136,11 @@ export class Panel {
       id: "start-on-setting",
       type: "checkbox",
       checked: this.deps.startOnSetting(),
-      onChange: () => this.deps.setStartOnSetting(onSetting.checked),
+      onChange: () => {
+        const picker = this.element.querySelector<HTMLSelectElement>("#start-route");
+        if (picker) picker.value = onSetting.checked ? "/setting" : "";
+        this.deps.setStartOnSetting(onSetting.checked);
+      },
     });
     return section(
       "Start",
