@@ -142,6 +142,8 @@ describe("the offline screens over the sample content", () => {
         arrow: box(root.querySelector("[data-menu-index] img:nth-child(2)")),
         logo: box(root.querySelector('img[width="120"]')),
         banner: box(root.querySelector("[data-banner]")),
+        pill: box(root.querySelector("[data-testid=LanguageButton] > span")),
+        languageIcon: box(root.querySelector("[data-testid=LanguageButton] img")),
       };
     });
     expect(sizes).toEqual({
@@ -157,6 +159,8 @@ describe("the offline screens over the sample content", () => {
       arrow: [36, 36],
       logo: [120, 38],
       banner: [300, 85],
+      pill: [110, 38],
+      languageIcon: [18, 18],
     });
     await expectAccessible("main page (ko)", true);
     await screenshot(session.page, "main_page.ko");
@@ -241,6 +245,17 @@ describe("the offline screens over the sample content", () => {
     expect(await sheet.locator("h2").textContent()).toBe("언어를 선택해 주세요.");
     expect(await sheet.locator('[data-language="ko"]').getAttribute("aria-pressed")).toBe("true");
     expect(await frame.evaluate(() => document.activeElement?.closest(".overlay-sheet") !== null)).toBe(true);
+    const sheetSizes = await sheet.evaluate((root) => ({
+      panel: Math.round(root.getBoundingClientRect().height),
+      options: [...root.querySelectorAll("[data-language]")].map((o) =>
+        Math.round(o.getBoundingClientRect().height),
+      ),
+      check: [...root.querySelectorAll("[data-language] img")].map((i) =>
+        Math.round(i.getBoundingClientRect().width),
+      ),
+      close: Math.round(root.querySelector("h2 + button img")?.getBoundingClientRect().width ?? 0),
+    }));
+    expect(sheetSizes).toEqual({ panel: 260, options: [66, 66], check: [24], close: 34 });
     await frames(frame, 20);
     await expectAccessible("language sheet (ko)", true);
     await screenshot(session.page, "language_sheet.ko");
