@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { assetImage } from "../../utils/image_assets";
-import { isKorean } from "../common/selected_language";
+import { DialogUtil } from "../common/dialog_util";
+import { useScreenScope } from "../common/screen_scope";
+import { isKorean, type LanguageCode } from "../common/selected_language";
 import { LanguageButton } from "../common/widgets/language_button";
 import { BannerWidget } from "./banner_widget";
 import { MainMenuCard } from "./main_menu_card";
@@ -10,15 +12,16 @@ import { DEFAULT_BANNER } from "./main_page_controller";
 
 interface Props {
   language: string;
-  /** Opens the language sheet (the sheet then reports the choice). */
-  onLanguageTap: () => void;
+  /** Called with the code chosen in the language sheet, once it is stored. */
+  onLanguageChanged: (code: LanguageCode) => void;
   onMenuTap: (index: number) => void;
   bannerPath: string;
 }
 
 /** The main page's body: logo and language switch, airplane, title, the menu grid and the banner. */
-export function MainOfflineUI({ language, onLanguageTap, onMenuTap, bannerPath }: Props): ReactNode {
+export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPath }: Props): ReactNode {
   const ko = isKorean(language);
+  const scope = useScreenScope();
   return (
     <div className={styles.body} lang={ko ? "ko" : "en"}>
       <div className={styles.topBar}>
@@ -30,7 +33,10 @@ export function MainOfflineUI({ language, onLanguageTap, onMenuTap, bannerPath }
           alt={ko ? "코르바네항공" : "CORVANE Airlines"}
           decoding="async"
         />
-        <LanguageButton label={ko ? "한국어    " : "English "} onTap={onLanguageTap} />
+        <LanguageButton
+          label={ko ? "한국어    " : "English "}
+          onTap={() => DialogUtil.showLanguageModal(scope, onLanguageChanged)}
+        />
       </div>
       <main className={styles.scroll}>
         <div className={styles.column}>

@@ -5,7 +5,6 @@ import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useBlocState } from "../../toolkit/bloc_provider";
 import { useNavigator, useWillPop } from "../../toolkit/route_scope";
 import { PathHelper } from "../../utils/path_helper";
-import { DialogUtil } from "../common/dialog_util";
 import { useScreenScope } from "../common/screen_scope";
 import { DataBlocScope } from "./bloc/data_bloc_scope";
 import { DataError, DataLoaded, DataLoading } from "./bloc/data_state";
@@ -59,7 +58,7 @@ export function MainPage(): ReactNode {
     content = (
       <MainOfflineUI
         language={controller.language}
-        onLanguageTap={() => DialogUtil.showLanguageModal(scope, (code) => controller._updateLanguage(code))}
+        onLanguageChanged={(code) => controller._updateLanguage(code)}
         onMenuTap={(index) => void controller._handleMenuTap(index).catch(reportUnhandledError)}
         bannerPath={MainPageController.bannerPathFor(state.dataItems)}
       />
