@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { localFileName, unusableFileName } from "../../data/datasources/local/file_download";
 import { platform } from "../../platform/platform";
 import { assetImage } from "../../utils/image_assets";
 import { localImageUrls } from "../../utils/local_or_placeholder_image";
@@ -19,6 +20,8 @@ const noSubscription = () => () => undefined;
 
 /** The data-folder file of `bannerPath`'s last segment, when it is there. */
 function storedBanner(bannerPath: string): string | null {
+  // "", "." or ".." would name the folder itself, never a picture.
+  if (unusableFileName(localFileName(bannerPath)) !== null) return null;
   try {
     const path = PathHelper.getDataFilePathSync(bannerPath);
     return platform().files.existsSync(path) ? path : null;
