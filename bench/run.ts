@@ -4,6 +4,7 @@ export {};
 const benches: Record<string, () => Promise<void>> = {
   box: async () => (await import("./box/box_bench")).runBoxBench(),
   sync: async () => (await import("./sync/sync_bench")).runSyncBench(),
+  screens: async () => (await import("./screens/screens_bench")).runScreensBench(),
 };
 
 const asked = process.argv.slice(2);

@@ -150,7 +150,7 @@ describe("the cafe screen over the sample content", () => {
       await setPageOffset(frame, 0);
       const seen = await frame.evaluate(async () => {
         const buttons = [...document.querySelectorAll<HTMLButtonElement>("[data-category-strip] button")];
-        const target = buttons.length - 1;
+        const target = 3;
         const underlined = new Set<number>();
         buttons[target].click();
         const end = performance.now() + 900;
@@ -165,13 +165,14 @@ describe("the cafe screen over the sample content", () => {
           target,
           underlined: [...underlined],
           headerFromPageTop: (header?.getBoundingClientRect().top ?? 0) - pageTop,
+          tenthDown: 0.1 * ((page?.clientHeight ?? 0) - (header?.getBoundingClientRect().height ?? 0)),
           atEnd: page ? page.scrollTop >= page.scrollHeight - page.clientHeight - 1 : false,
         };
       });
       expect(seen.underlined).toEqual([seen.target]);
       // A tenth down the page, unless the page ends first.
-      if (!seen.atEnd) expect(seen.headerFromPageTop).toBeGreaterThan(40);
-      expect(seen.headerFromPageTop).toBeLessThan(844);
+      if (!seen.atEnd) expect(Math.abs(seen.headerFromPageTop - seen.tenthDown)).toBeLessThan(2);
+      else expect(seen.headerFromPageTop).toBeGreaterThan(seen.tenthDown - 2);
     });
   });
 

@@ -94,4 +94,26 @@ describe("LocalImageUrls", () => {
     urls.reportBroken(path);
     expect(urls.get(path).state).toBe("failed");
   });
+
+  it("tells the views of pictures that got ready together in one batch", async () => {
+    const names = ["a.png", "b.png", "c.png"];
+    const files = await filesWith(names);
+    const flushes: (() => void)[] = [];
+    const urls = new LocalImageUrls(
+      () => files,
+      4,
+      (flush) => flushes.push(flush),
+    );
+    const told: string[] = [];
+    for (const name of names) urls.subscribe(`/documents/images/${name}`, () => told.push(name));
+    for (const name of names) urls.request(`/documents/images/${name}`);
+    expect(flushes).toHaveLength(1);
+    flushes.shift()?.();
+    expect(told).toEqual(names);
+    await files.releaseAll();
+    expect(flushes).toHaveLength(1);
+    expect(urls.get("/documents/images/c.png").state).toBe("ready");
+    flushes.shift()?.();
+    expect(told).toEqual([...names, ...names]);
+  });
 });

@@ -8,6 +8,11 @@ export type LocalImageUrl =
   | { readonly state: "ready"; readonly url: string }
   | { readonly state: "failed" };
 
+function defaultSchedule(flush: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(flush);
+  else queueMicrotask(flush);
+}
+
 const IDLE: LocalImageUrl = { state: "idle" };
 const LOADING: LocalImageUrl = { state: "loading" };
 const FAILED: LocalImageUrl = { state: "failed" };
@@ -24,10 +29,15 @@ export class LocalImageUrls {
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly queue: string[] = [];
   private running = 0;
+  /** Paths whose views are still to be told; told together, so that one frame renders them all. */
+  private readonly unannounced = new Set<string>();
+  private announcing = false;
 
   constructor(
     private readonly files: () => Files,
     private readonly concurrency = 4,
+    /** Runs the views' updates once per batch; by default before the next frame. */
+    private readonly schedule: (flush: () => void) => void = defaultSchedule,
   ) {}
 
   get(path: string): LocalImageUrl {
@@ -94,6 +104,14 @@ export class LocalImageUrls {
 
   private set(path: string, value: LocalImageUrl): void {
     this.entries.set(path, value);
-    for (const listener of this.listeners.get(path) ?? []) listener();
+    this.unannounced.add(path);
+    if (this.announcing) return;
+    this.announcing = true;
+    this.schedule(() => {
+      this.announcing = false;
+      const paths = [...this.unannounced];
+      this.unannounced.clear();
+      for (const changed of paths) for (const listener of this.listeners.get(changed) ?? []) listener();
+    });
   }
 }

@@ -1,9 +1,9 @@
-import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import { platform } from "../platform/platform";
 import { assetImage } from "./image_assets";
 import { type LocalImageUrl, LocalImageUrls } from "./local_image_urls";
 import styles from "./local_or_placeholder_image.module.css";
-import { whenNearViewport } from "./near_viewport";
+import { NearViewportContext } from "./near_viewport_scope";
 
 /** The module's one cache of stored pictures' URLs. */
 export const localImageUrls = new LocalImageUrls(() => platform().files);
@@ -51,6 +51,7 @@ export function LocalOrPlaceholderImage({
   loading = "lazy",
 }: Props): ReactNode {
   const exists = storedFileExists(filePath);
+  const whenNearViewport = useContext(NearViewportContext);
   const entry = useSyncExternalStore(
     exists ? (listener) => localImageUrls.subscribe(filePath, listener) : noSubscription,
     () => (exists ? localImageUrls.get(filePath) : IDLE),
@@ -64,7 +65,7 @@ export function LocalOrPlaceholderImage({
       }
       return whenNearViewport(element, () => localImageUrls.request(filePath));
     },
-    [exists, filePath, loading],
+    [exists, filePath, loading, whenNearViewport],
   );
   const frameStyle: CSSProperties = {};
   if (width !== undefined) frameStyle.width = width;

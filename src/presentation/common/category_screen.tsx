@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { RenderedTogether } from "../../utils/near_viewport_scope";
 import styles from "./category_screen.module.css";
 import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
 import { revealOffset, type VerticalBox } from "./category_scroll_tracking";
@@ -43,6 +44,14 @@ interface Props {
 }
 
 const STRIP_HEIGHT = 60;
+/** Rows of two cards that are laid out and painted together, or skipped together off screen. */
+const ROWS_PER_CHUNK = 2;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
 
 function isOnScreen(rect: DOMRect): boolean {
   return (
@@ -91,16 +100,19 @@ export function CategoryScreen(props: Props): ReactNode {
         const pageBox = page.current;
         const header = headers.current[index];
         if (!pageBox || !header) return;
-        const viewport = pageBox.getBoundingClientRect();
-        const box = header.getBoundingClientRect();
-        const to = revealOffset({
-          current: pageBox.scrollTop,
-          itemStart: box.top - viewport.top,
-          itemExtent: box.height,
-          viewportExtent: pageBox.clientHeight,
-          alignment: 0.1,
-          maxOffset: pageBox.scrollHeight - pageBox.clientHeight,
-        });
+        // Asked at every step: sections on the way are laid out as they pass and move the header.
+        const to = () => {
+          const viewport = pageBox.getBoundingClientRect();
+          const box = header.getBoundingClientRect();
+          return revealOffset({
+            current: pageBox.scrollTop,
+            itemStart: box.top - viewport.top,
+            itemExtent: box.height,
+            viewportExtent: pageBox.clientHeight,
+            alignment: 0.1,
+            maxOffset: pageBox.scrollHeight - pageBox.clientHeight,
+          });
+        };
         await animateScroll(pageBox, "top", to, 300, ease);
       },
       async centerStripButton(index) {
@@ -230,14 +242,20 @@ const Sections = memo(function Sections({
         }}
         title={section.title}
       />
-      {section.products.length > 0 && (
-        <div className={styles.grid}>
-          {section.products.map((product, k) => (
+      {chunksOf(section.products, ROWS_PER_CHUNK * 2).map((chunk, c) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+        <RenderedTogether key={c} className={styles.chunk}>
+          {chunksOf(chunk, 2).map((row, r) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-            <ThumbItem key={k} {...product} />
+            <div key={r} className={styles.row}>
+              {row.map((product, k) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+                <ThumbItem key={k} {...product} />
+              ))}
+            </div>
           ))}
-        </div>
-      )}
+        </RenderedTogether>
+      ))}
     </section>
   ));
 });

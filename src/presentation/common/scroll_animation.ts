@@ -10,16 +10,18 @@ function prefersReducedMotion(): boolean {
 
 /**
  * Scrolls `element` to `to` over `durationMs` along `curve`, one step per animation frame (smooth
- * scrolling has no duration of its own). A newer scroll of the same element and axis cuts this one
- * off; both promises resolve. With reduced motion the end state comes at once.
+ * scrolling has no duration of its own). `to` may be a function, asked at every step: the target
+ * moves when boxes on the way get their real sizes. A newer scroll of the same element and axis
+ * cuts this one off; both promises resolve. With reduced motion the end state comes at once.
  */
 export function animateScroll(
   element: HTMLElement,
   axis: Axis,
-  to: number,
+  to: number | (() => number),
   durationMs: number,
   curve: Curve,
 ): Promise<void> {
+  const target = typeof to === "function" ? to : () => to;
   let byAxis = running.get(element);
   if (!byAxis) {
     byAxis = new Map();
@@ -28,8 +30,8 @@ export function animateScroll(
   byAxis.get(axis)?.();
   const key = axis === "top" ? "scrollTop" : "scrollLeft";
   const from = element[key];
-  if (durationMs <= 0 || prefersReducedMotion() || Math.abs(to - from) < 0.5) {
-    element[key] = to;
+  if (durationMs <= 0 || prefersReducedMotion() || Math.abs(target() - from) < 0.5) {
+    element[key] = target();
     return Promise.resolve();
   }
   return new Promise<void>((resolve) => {
@@ -43,7 +45,7 @@ export function animateScroll(
     byAxis.set(axis, finish);
     const step = (now: number) => {
       const t = Math.min((now - start) / durationMs, 1);
-      element[key] = from + (to - from) * curve(t);
+      element[key] = from + (target() - from) * curve(t);
       if (t >= 1) finish();
       else frame = requestAnimationFrame(step);
     };
