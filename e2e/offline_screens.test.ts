@@ -180,6 +180,10 @@ describe("the offline screens over the sample content", () => {
         .toBeGreaterThan(0);
       expect(await viewer.locator("h1").textContent()).toBe(title);
       expect(await viewer.locator("[data-page]").count()).toBe(pageCount);
+      // What the picture shows is there as text for screen readers.
+      await expect
+        .poll(async () => (await viewer.locator('[data-page="1"] p').textContent())?.length ?? 0)
+        .toBeGreaterThan(10);
       expect(await viewer.getAttribute("data-bar-visible")).toBe("true");
       if (index === 2) {
         await expectAccessible("PDF viewer (ko)", true);

@@ -87,6 +87,20 @@ export class PdfDocumentController {
     canvas.getContext("2d")?.drawImage(scratch, 0, 0);
   }
 
+  /** The page's text in reading order, for screen readers (the drawn page is only a picture). */
+  async pageText(n: number): Promise<string> {
+    const document = this.document;
+    if (!document || this.disposed) return "";
+    const content = await (await document.getPage(n)).getTextContent();
+    let text = "";
+    for (const item of content.items) {
+      if (!("str" in item)) continue;
+      text += item.str;
+      text += item.hasEOL ? "\n" : " ";
+    }
+    return text.replace(/[ \t]+/g, " ").trim();
+  }
+
   /** Releases the document, its drawings and the worker. */
   dispose(): void {
     if (this.disposed) return;

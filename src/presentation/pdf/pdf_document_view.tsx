@@ -67,6 +67,8 @@ export function PdfDocumentView({
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(MIN_ZOOM);
+  const [texts, setTexts] = useState<ReadonlyMap<number, string>>(new Map());
+  const textRequested = useRef(new Set<number>());
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
   const onPageChangedRef = useRef(onPageChanged);
@@ -135,6 +137,13 @@ export function PdfDocumentView({
     }
     for (const n of pagesNear(spansRef.current, top, bottom, element.clientHeight * DRAW_MARGIN_SCREENS)) {
       const canvas = canvases.current.get(n);
+      if (!textRequested.current.has(n)) {
+        textRequested.current.add(n);
+        void controller.pageText(n).then(
+          (text) => setTexts((previous) => new Map(previous).set(n, text)),
+          (error: unknown) => log(`⚠️ PDF 페이지 글 읽기 실패: ${n}: ${describeError(error)}`),
+        );
+      }
       if (!canvas || drawnAt.current.get(n) === drawWidth) continue;
       drawnAt.current.set(n, drawWidth);
       void controller
@@ -283,10 +292,9 @@ export function PdfDocumentView({
           {pages.map((_page, i) => {
             const n = i + 1;
             return (
-              <div
+              <article
                 key={n}
                 className={styles.page}
-                role="img"
                 aria-label={`${label} ${n} / ${pages.length}`}
                 data-page={n}
                 style={{
@@ -295,6 +303,7 @@ export function PdfDocumentView({
                   marginBottom: i === pages.length - 1 ? 0 : PAGE_GAP * zoom,
                 }}
               >
+                <p className={styles.pageText}>{texts.get(n) ?? ""}</p>
                 <canvas
                   className={styles.canvas}
                   ref={(canvas) => {
@@ -305,7 +314,7 @@ export function PdfDocumentView({
                     }
                   }}
                 />
-              </div>
+              </article>
             );
           })}
         </div>
