@@ -233,6 +233,55 @@ describe("the cafe screen over the sample content", () => {
     });
   });
 
+  it("keeps the cards' and headers' texts whole at 200 % text", async () => {
+    await withConsoleOnFailure(session, async () => {
+      await setPageOffset(frame, 0);
+      await frame.addStyleTag({ content: "html { font-size: 200% !important; }" });
+      await frames(frame, 5);
+      const problems: string[] = [];
+      for (const offset of [0, 900, 1800]) {
+        await setPageOffset(frame, offset);
+        problems.push(
+          ...(await frame.evaluate(() => {
+            const found: string[] = [];
+            const page = document.querySelector<HTMLElement>("[data-category-page]");
+            if (!page) return ["no page"];
+            if (page.scrollWidth > page.clientWidth) found.push("the page scrolls sideways");
+            const onScreen = (r: DOMRect) => r.bottom > 0 && r.top < innerHeight && r.height > 0;
+            for (const card of page.querySelectorAll("article")) {
+              const box = card.getBoundingClientRect();
+              if (!onScreen(box)) continue;
+              for (const child of card.querySelectorAll<HTMLElement>("h3, p, span")) {
+                const r = child.getBoundingClientRect();
+                if (r.right > box.right + 0.5) found.push(`${child.textContent} runs out of its card`);
+                // Titles may end in an ellipsis after two lines; nothing else may be cut.
+                const clamped = child.tagName === "H3" || child.parentElement?.tagName === "H3";
+                if (
+                  !clamped &&
+                  child.scrollHeight > child.clientHeight + 1 &&
+                  getComputedStyle(child).overflow !== "visible"
+                )
+                  found.push(`${child.textContent} is cut`);
+              }
+            }
+            for (const header of page.querySelectorAll<HTMLElement>("[data-category-section] > h2")) {
+              if (onScreen(header.getBoundingClientRect()) && header.scrollHeight > header.clientHeight + 1)
+                found.push(`header ${header.textContent} is cut`);
+            }
+            return found;
+          })),
+        );
+      }
+      const titleSize = await frame.evaluate(
+        () =>
+          getComputedStyle(document.querySelector("[data-category-section] article h3") as Element).fontSize,
+      );
+      await frame.evaluate(() => document.querySelector("style:last-of-type")?.remove());
+      await frames(frame, 3);
+      expect({ problems, titleSize }).toEqual({ problems: [], titleSize: "32px" });
+    });
+  });
+
   it("turns English through the language sheet, and the section line follows at 112", async () => {
     await withConsoleOnFailure(session, async () => {
       await setPageOffset(frame, 0);

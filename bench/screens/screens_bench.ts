@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import { startDevhost } from "../../devhost/server";
 import { launchProfile } from "../../e2e/support/chromium";
+import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
 import { priceLine } from "../../src/presentation/common/price_line";
 
 // The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
@@ -19,7 +20,8 @@ import { priceLine } from "../../src/presentation/common/price_line";
 //   alternate which goes first; the first round is a warm-up.
 // - Scrolling: mouse-wheel steps from the top to the bottom of the page and back; every long task
 //   (over 50 ms) the page's observer reports during it.
-// - The module's initial JS (entry script and its preloaded chunks), gzip, against 100 KiB.
+// - The module's initial JS in a production build (entry script and its preloaded chunks), gzip,
+//   against 100 KiB.
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 const PRODUCTS = 500;
@@ -121,11 +123,18 @@ export async function generateBucket(dir: string): Promise<BareCard[]> {
   });
 }
 
-export async function buildModule(outDir: string): Promise<void> {
+/** Builds the module; the production build gets placeholder base URLs (only its size is used). */
+export async function buildModule(
+  outDir: string,
+  mode: "development" | "production" = "development",
+): Promise<void> {
+  const env = { ...process.env };
+  if (mode === "production")
+    for (const name of Object.values(SETTING_ENV_NAMES)) env[name] = "https://content.invalid";
   await promisify(execFile)(
     "npx",
-    ["vite", "build", "--mode", "development", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
-    { cwd: REPO },
+    ["vite", "build", "--mode", mode, "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    { cwd: REPO, env },
   );
 }
 
@@ -283,7 +292,9 @@ export async function runScreensBench(): Promise<void> {
   const moduleDir = join(work, "module");
   const cards = await generateBucket(bucket);
   await buildModule(moduleDir);
-  const initial = await initialJsGzip(moduleDir);
+  const productionDir = join(work, "production");
+  await buildModule(productionDir, "production");
+  const initial = await initialJsGzip(productionDir);
   const devhost = await startDevhost({ port: 0, contentDir: bucket, moduleDir, initialRoute: "/dev/home" });
   const profile = await launchProfile();
   try {
@@ -337,7 +348,7 @@ export async function runScreensBench(): Promise<void> {
         `(target: none over 50 ms on the cafe) ${cafeScroll.tasks.some((d) => d > 50) ? "✗" : "✓"}`,
     );
     console.log(
-      `  initial JS: ${(initial.bytes / 1024).toFixed(1)} KiB gzip in ${initial.files.length} files, ${(initial.bytes / INITIAL_JS_LIMIT).toFixed(2)}× the 100 KiB limit`,
+      `  initial JS (production build): ${(initial.bytes / 1024).toFixed(1)} KiB gzip in ${initial.files.length} files, ${(initial.bytes / INITIAL_JS_LIMIT).toFixed(2)}× the 100 KiB limit`,
     );
   } finally {
     await profile.close();

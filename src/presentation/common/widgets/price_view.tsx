@@ -6,6 +6,7 @@ interface Props {
   amounts: PriceAmounts;
   /** "paragraph": one wrapping paragraph (`BottomItem`); "stacked": the other currencies on their own line. */
   layout: "paragraph" | "stacked";
+  /** In logical pixels at the normal text size. */
   mainSize: number;
 }
 
@@ -13,7 +14,7 @@ interface Props {
 export function PriceView({ amounts, layout, mainSize }: Props): ReactNode {
   const { main, former, others } = priceLine(amounts);
   const mainPart = main && (
-    <span className={styles.main} style={{ fontSize: mainSize }}>
+    <span className={styles.main} style={{ fontSize: `${mainSize / 16}rem` }}>
       {main}
     </span>
   );
