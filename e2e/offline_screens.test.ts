@@ -343,6 +343,24 @@ describe("the offline screens over the sample content", () => {
     ).toBe("ko");
   });
 
+  it("stays in its language when the cafe is left by the system back, though English was chosen there", async () => {
+    await frame.locator('[data-menu-index="0"]').click();
+    await top().locator('[data-screen="CafeView"] [data-category-page]').waitFor();
+    await top().locator("[data-navi-bar] button").nth(1).click();
+    const sheet = frame.locator('[data-screen="LanguageSelectionModal"]');
+    await sheet.locator('[data-language="en"]').click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => top().locator("[data-navi-bar] h1").textContent()).toBe("CLOUD Cafe");
+    await session.page.locator("#press-back").click();
+    await waitForMain("ko");
+    expect(
+      await frame.evaluate(() => JSON.parse(localStorage.getItem("flutter.selectedLanguage") ?? "null")),
+    ).toBe("en");
+    await top().locator('[data-testid="LanguageButton"]').click();
+    await sheet.locator('[data-language="ko"]').click();
+    await sheet.waitFor({ state: "detached" });
+  });
+
   it("keeps every text of the main page and its cards whole at 200 % text", async () => {
     await frame.addStyleTag({ content: "html { font-size: 200% !important; }" });
     await frames(frame, 5);
