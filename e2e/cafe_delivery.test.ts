@@ -123,6 +123,40 @@ describe("the cafe screen over the sample content", () => {
     });
   });
 
+  it("replaces the upper part for another top menu, keeps the categories, and ignores the selected one", async () => {
+    await withConsoleOnFailure(session, async () => {
+      const upper = () =>
+        frame.evaluate(() => ({
+          title: document.querySelector("[data-cafe-menu] h2")?.textContent ?? "",
+          pressed: [...document.querySelectorAll("nav[aria-label='메뉴'] button")].findIndex(
+            (b) => b.getAttribute("aria-pressed") === "true",
+          ),
+          sections: document.querySelectorAll("[data-category-section]").length,
+          picture: (() => {
+            const r = document.querySelector("[data-cafe-menu] article img")?.getBoundingClientRect();
+            return r ? { w: r.width, ratio: r.width / r.height } : null;
+          })(),
+        }));
+      const before = await upper();
+      const menuButtons = frame.locator("nav[aria-label='메뉴'] button");
+      await menuButtons.nth(1).click();
+      await frames(frame, 5);
+      const after = await upper();
+      expect(after.pressed).toBe(1);
+      expect(after.title).not.toBe(before.title);
+      expect(after.sections).toBe(before.sections);
+      // The second sample menu shows full-width cards: the picture at 187:95 across the card.
+      expect(after.picture?.w).toBe(350);
+      expect(after.picture?.ratio).toBeCloseTo(187 / 95, 2);
+      await menuButtons.nth(1).click();
+      await frames(frame, 5);
+      expect(await upper()).toEqual(after);
+      await menuButtons.nth(0).click();
+      await frames(frame, 5);
+      expect((await upper()).title).toBe(before.title);
+    });
+  });
+
   it("draws the underline exactly as wide as the selected title", async () => {
     await withConsoleOnFailure(session, async () => {
       await frame.locator("[data-category-strip] button").nth(2).click();

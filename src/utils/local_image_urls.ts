@@ -13,6 +13,8 @@ function defaultSchedule(flush: () => void): void {
   else queueMicrotask(flush);
 }
 
+const ANNOUNCED_PER_BATCH = 6;
+
 const IDLE: LocalImageUrl = { state: "idle" };
 const LOADING: LocalImageUrl = { state: "loading" };
 const FAILED: LocalImageUrl = { state: "failed" };
@@ -107,11 +109,15 @@ export class LocalImageUrls {
     this.unannounced.add(path);
     if (this.announcing) return;
     this.announcing = true;
-    this.schedule(() => {
-      this.announcing = false;
-      const paths = [...this.unannounced];
-      this.unannounced.clear();
-      for (const changed of paths) for (const listener of this.listeners.get(changed) ?? []) listener();
-    });
+    this.schedule(() => this.announce());
+  }
+
+  /** Tells the views of a few paths per batch, so that a burst of pictures spreads over frames. */
+  private announce(): void {
+    const paths = [...this.unannounced].slice(0, ANNOUNCED_PER_BATCH);
+    for (const path of paths) this.unannounced.delete(path);
+    for (const changed of paths) for (const listener of this.listeners.get(changed) ?? []) listener();
+    if (this.unannounced.size > 0) this.schedule(() => this.announce());
+    else this.announcing = false;
   }
 }
