@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevhostSession, openDevhost } from "./support/devhost";
+import { seriousViolations } from "./support/offline_checks";
 
 const CONTENT = fileURLToPath(new URL("../content", import.meta.url));
 
@@ -260,6 +261,7 @@ describe("the cafe screen over the sample content", () => {
         }),
       );
       expect(targets.length).toBeGreaterThan(8);
+      expect(await seriousViolations(session.page)).toEqual([]);
       for (const t of targets) {
         expect(t.name, JSON.stringify(t)).not.toBe("");
         expect(Math.min(t.w, t.h), JSON.stringify(t)).toBeGreaterThanOrEqual(t.large ? 44 : 24);
@@ -347,6 +349,7 @@ describe("the delivery screen over the sample content", () => {
       await frames(frame, 10);
       expect(await frame.locator("[data-navi-bar] h1").textContent()).toBe("구름배송");
       expect(await frame.locator("[data-navi-bar] button").count()).toBe(1);
+      expect(await seriousViolations(session.page)).toEqual([]);
       const picture = await frame.locator("[data-category-page] > div img").first().boundingBox();
       expect(picture?.width).toBe(350);
       expect((picture?.width ?? 0) / (picture?.height ?? 1)).toBeCloseTo(93 / 73, 2);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type Argb,
   badgeCssColor,
+  badgeInk,
   MENU_TITLE_BADGE_DEFAULT,
   parseBadgeColor,
   THUMB_BADGE_DEFAULT,
@@ -37,5 +38,21 @@ describe("badgeCssColor", () => {
     ["navy", THUMB_BADGE_DEFAULT, "rgba(255, 50, 50, 1)"],
   ])("%j over the default %s is %s", (text, fallback, css) => {
     expect(badgeCssColor(text, fallback)).toBe(css);
+  });
+});
+
+describe("badgeInk", () => {
+  it.each([
+    ["#D12026", THUMB_BADGE_DEFAULT, "#ffffff"],
+    ["#2E7D32", THUMB_BADGE_DEFAULT, "#ffffff"],
+    ["#000000", THUMB_BADGE_DEFAULT, "#ffffff"],
+    ["#4694DC", THUMB_BADGE_DEFAULT, "#111111"],
+    ["#FF6D00", THUMB_BADGE_DEFAULT, "#111111"],
+    ["", MENU_TITLE_BADGE_DEFAULT, "#111111"],
+    // Half-transparent yellow over the black page is dark enough for white.
+    ["#60FFD600", THUMB_BADGE_DEFAULT, "#ffffff"],
+    ["#FFD600", THUMB_BADGE_DEFAULT, "#111111"],
+  ])("on %j (default %s) writes in %s", (text, fallback, ink) => {
+    expect(badgeInk(text, fallback)).toBe(ink);
   });
 });

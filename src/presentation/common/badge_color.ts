@@ -25,6 +25,33 @@ export function parseBadgeColor(text: string | null | undefined): Argb | null {
   return { a: value >>> 24, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
 }
 
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an opaque colour (WCAG). */
+function luminance({ r, g, b }: Argb): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+const WHITE_INK = "#ffffff";
+const DARK_INK = "#111111";
+
+/**
+ * The text colour on a badge: white, as drawn, unless white falls short of a 4.5:1 contrast on the
+ * badge's colour (light content colours such as "#4694dc"); then near-black, which reads on those.
+ * A translucent badge is taken as drawn over the black page.
+ */
+export function badgeInk(text: string | null | undefined, fallback: string): string {
+  const colour = parseBadgeColor(text) ?? parseBadgeColor(fallback);
+  if (colour === null) return WHITE_INK;
+  const a = colour.a / 255;
+  const over = { a: 255, r: colour.r * a, g: colour.g * a, b: colour.b * a };
+  const l = luminance(over);
+  return 1.05 / (l + 0.05) >= 4.5 ? WHITE_INK : DARK_INK;
+}
+
 /** The CSS colour of a badge text, or of `fallback` (itself a "#RRGGBB" text) when it cannot be read. */
 export function badgeCssColor(text: string | null | undefined, fallback: string): string {
   const colour = parseBadgeColor(text) ?? parseBadgeColor(fallback);

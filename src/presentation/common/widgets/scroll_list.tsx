@@ -28,7 +28,9 @@ export function ScrollList({
   return (
     <section className={styles.scrollList} style={{ paddingBottom: language === "ko" ? 0 : 12 }}>
       <CafeMenuTitle title={title} iconText={iconText} iconBgColor={iconBgColor} />
-      <div className={styles.scrollRow} style={{ height }}>
+      {/* Focusable, so that a keyboard can scroll the band of cards that take no taps. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys */}
+      <section className={styles.scrollRow} style={{ height }} aria-label={title} tabIndex={0}>
         {products.map((product, i) => (
           <ScrollItem
             // Products carry no id of their own; the order is the content's.
@@ -39,7 +41,7 @@ export function ScrollList({
             onTap={onTap ? () => onTap(product) : undefined}
           />
         ))}
-      </div>
+      </section>
     </section>
   );
 }
