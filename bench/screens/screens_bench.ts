@@ -58,7 +58,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
 
 /** The sample bucket with 500 products and a "C9000" of ten categories of 50 each. */
-export async function generateBucket(dir: string): Promise<BareCard[]> {
+async function generateBucket(dir: string): Promise<BareCard[]> {
   await cp(join(REPO, "content"), dir, { recursive: true });
   const productPath = join(dir, "data/v1/product.json");
   const sample = JSON.parse(await readFile(productPath, "utf8")) as SampleProduct[];
@@ -124,7 +124,7 @@ export async function generateBucket(dir: string): Promise<BareCard[]> {
 }
 
 /** Builds the module; the production build gets placeholder base URLs (only its size is used). */
-export async function buildModule(
+async function buildModule(
   outDir: string,
   mode: "development" | "production" = "development",
 ): Promise<void> {
@@ -150,7 +150,7 @@ async function initialJsGzip(outDir: string): Promise<{ bytes: number; files: st
   return { bytes, files };
 }
 
-export async function moduleFrame(page: Page): Promise<Frame> {
+async function moduleFrame(page: Page): Promise<Frame> {
   const handle = await page.locator("#module-frame").elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error("no module frame");
@@ -158,7 +158,7 @@ export async function moduleFrame(page: Page): Promise<Frame> {
 }
 
 /** Taps "Cafe" on the dev home and answers the milliseconds until the loaded screen's frame. */
-export async function openCafe(frame: Frame): Promise<number> {
+async function openCafe(frame: Frame): Promise<number> {
   const elapsed = await frame.evaluate(async () => {
     const button = [...document.querySelectorAll<HTMLButtonElement>("[data-screen='DevHome'] button")].find(
       (b) => b.textContent === "Cafe",
