@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<void>> = {
   sync: async () => (await import("./sync/sync_bench")).runSyncBench(),
   start: async () => (await import("./start/start_bench")).runStartBench(),
   "store-browser": async () => (await import("./store_browser/store_browser_bench")).runStoreBrowserBench(),
+  screens: async () => (await import("./screens/screens_bench")).runScreensBench(),
 };
 
 const USAGE = `usage: npm run bench -- [NAME ...] [--port N]

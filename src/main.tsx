@@ -8,6 +8,7 @@ import { BootApp } from "./shell/boot_app";
 import { moduleBootSteps } from "./shell/module_boot_steps";
 import { rootNavigatorKey } from "./shell/root_navigator";
 import { rootOverlay } from "./toolkit/overlay_controller";
+import { handleSystemBack } from "./toolkit/system_back";
 import "./styles.css";
 
 // A literal comparison that the bundler settles at build time: a production bundle keeps neither
@@ -19,9 +20,7 @@ async function main(): Promise<void> {
   devLog?.connect(platform.bridge);
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
-  platform.lifecycle.onBackPressed(
-    async () => rootOverlay.handleBack() ?? (await rootNavigatorKey.currentState?.maybePop()) ?? false,
-  );
+  platform.lifecycle.onBackPressed(() => handleSystemBack(rootNavigatorKey.currentState, rootOverlay));
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   createRoot(root).render(<BootApp steps={moduleBootSteps(platform)} initialRoute={platform.initialRoute} />);

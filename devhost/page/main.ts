@@ -5,6 +5,7 @@ import { apiView } from "./api_view";
 import { BridgeLog } from "./bridge_log";
 import { contentView } from "./content_view";
 import { h } from "./dom";
+import { enterGalleryView, GALLERY_ROUTE, isGalleryView } from "./gallery_view";
 import { defaultSettings, newToken, SettingsStore } from "./host_settings";
 import { logView } from "./log_view";
 import { ModuleLog } from "./module_log";
@@ -30,6 +31,10 @@ async function main(): Promise<void> {
   const config = (await (await fetch("/__devhost/config")).json()) as DevhostConfig;
   const fromPage = new URLSearchParams(location.search).get("initialRoute");
   let initialRoute = fromPage ?? config.initialRoute;
+  if (isGalleryView(location.search)) {
+    enterGalleryView();
+    initialRoute = GALLERY_ROUTE;
+  }
 
   const settings = new SettingsStore(localStorage, defaultSettings(navigator.language || "en"));
   const log = new BridgeLog();
@@ -107,6 +112,11 @@ async function main(): Promise<void> {
     startOnSetting: () => initialRoute === SETTING_ROUTE,
     setStartOnSetting: (on) => {
       initialRoute = on ? SETTING_ROUTE : null;
+      start();
+    },
+    startRoute: () => initialRoute,
+    setStartRoute: (route) => {
+      initialRoute = route;
       start();
     },
     notice: (text) => phone.notice(text),

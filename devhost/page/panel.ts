@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../src/platform/bridge/protocol";
+import { startRouteField } from "./dev_routes";
 import { button, field, h, json, section, select } from "./dom";
 import {
   type ConnectivityReport,
@@ -24,6 +25,9 @@ export interface PanelDeps {
   freshProfile(): Promise<void>;
   startOnSetting(): boolean;
   setStartOnSetting(on: boolean): void;
+  /** The route the module is started on (null: an ordinary start), and a new one, which restarts it. */
+  startRoute?(): string | null;
+  setStartRoute?(route: string | null): void;
   notice(text: string): void;
   /** Sections other panels add (the addresses opened outside the app, for instance). */
   extraSections?: HTMLElement[];
@@ -139,7 +143,11 @@ export class Panel {
       id: "start-on-setting",
       type: "checkbox",
       checked: this.deps.startOnSetting(),
-      onChange: () => this.deps.setStartOnSetting(onSetting.checked),
+      onChange: () => {
+        const picker = this.element.querySelector<HTMLSelectElement>("#start-route");
+        if (picker) picker.value = onSetting.checked ? "/setting" : "";
+        this.deps.setStartOnSetting(onSetting.checked);
+      },
     });
     return section(
       "Start",
@@ -154,6 +162,12 @@ export class Panel {
         }),
       ),
       field("start on /setting", onSetting),
+      this.deps.startRoute && this.deps.setStartRoute
+        ? startRouteField(this.deps.startRoute(), (route) => {
+            onSetting.checked = route === "/setting";
+            this.deps.setStartRoute?.(route);
+          })
+        : null,
     );
   }
 

@@ -1,8 +1,10 @@
 import { Component, type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../platform/log/log";
+import { InertWhileModal } from "../toolkit/inert_while_modal";
 import { Navigator } from "../toolkit/navigator";
 import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
+import { devHomeFor } from "./dev_routes";
 import { decideHome, decideHomeNow, type HomeScreen } from "./home_decision";
 import { buildHomeScreen } from "./home_screens";
 import { rootNavigatorKey } from "./root_navigator";
@@ -32,18 +34,25 @@ export function MyAppWrapper({ initialRoute }: Props): ReactNode {
   }, [home, initialRoute]);
 
   return (
-    <HomeErrorBoundary>{home === null ? <SplashImageOnly /> : <DecidedApp home={home} />}</HomeErrorBoundary>
+    <HomeErrorBoundary>
+      {home === null ? <SplashImageOnly /> : <DecidedApp home={home} initialRoute={initialRoute} />}
+    </HomeErrorBoundary>
   );
 }
 
-function DecidedApp({ home }: { home: HomeScreen }): ReactNode {
+function DecidedApp({ home, initialRoute }: { home: HomeScreen; initialRoute: string | null }): ReactNode {
   return (
     <>
-      <Navigator
-        navigatorKey={rootNavigatorKey}
-        initialRoute="/"
-        onGenerateRoute={(name) => ({ name, build: () => buildHomeScreen(home) })}
-      />
+      <InertWhileModal overlay={rootOverlay}>
+        <Navigator
+          navigatorKey={rootNavigatorKey}
+          initialRoute="/"
+          onGenerateRoute={(name) => ({
+            name,
+            build: () => devHomeFor(initialRoute) ?? buildHomeScreen(home),
+          })}
+        />
+      </InertWhileModal>
       <OverlayHost controller={rootOverlay} />
     </>
   );

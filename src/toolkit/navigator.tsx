@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { GlobalKey } from "./global_key";
 import { NavigatorState, type Route, type RouteEntry } from "./navigator_state";
-import { RouteContext } from "./route_context";
+import { RouteScopeContext } from "./route_scope";
 
 interface Props {
   navigatorKey?: GlobalKey<NavigatorState>;
@@ -51,6 +51,6 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
 function RouteView({ navigator, entry }: { navigator: NavigatorState; entry: RouteEntry }): ReactNode {
   // Built once per page, like a route's page widget; later renders reuse it.
   const [page] = useState(() => entry.route.build());
-  const [pageRoute] = useState(() => ({ navigator, entry }));
-  return <RouteContext value={pageRoute}>{page}</RouteContext>;
+  const [scope] = useState(() => ({ navigator, entry }));
+  return <RouteScopeContext.Provider value={scope}>{page}</RouteScopeContext.Provider>;
 }

@@ -27,6 +27,8 @@ let nextEntryId = 1;
 export class NavigatorState {
   private stack: StackItem[] = [];
   private readonly listeners = new Set<() => void>();
+  /** Will-pop handlers that the pages themselves registered, per entry id. */
+  private readonly scopedWillPops = new Map<number, Set<() => boolean | Promise<boolean>>>();
 
   constructor(initial: Route[] = []) {
     for (const route of initial) this.stack.push(this.item(route, () => undefined));
@@ -87,11 +89,40 @@ export class NavigatorState {
     return true;
   }
 
-  /** Pops the top page if its `willPop` allows; answers whether a page was popped. */
+  /** Pops the top page if its will-pop handlers allow; answers whether a page was popped. */
   async maybePop(result?: unknown): Promise<boolean> {
-    const top = this.stack[this.stack.length - 1];
-    if (top?.route.willPop && !(await top.route.willPop())) return false;
+    const top = this.top;
+    if (top && !(await this.willPop(top))) return false;
+    if (this.top !== top) return false;
     return this.pop(result);
+  }
+
+  /**
+   * Asks the page's will-pop handlers (the route's own, then those the page registered) whether a
+   * back press may leave it; the first refusal answers false.
+   */
+  async willPop(entry: RouteEntry): Promise<boolean> {
+    if (entry.route.willPop && !(await entry.route.willPop())) return false;
+    for (const callback of [...(this.scopedWillPops.get(entry.id) ?? [])]) {
+      if (!(await callback())) return false;
+    }
+    return true;
+  }
+
+  /** Registers a will-pop handler of the page shown by `entry`; returns a function that removes it. */
+  addScopedWillPopCallback(entry: RouteEntry, callback: () => boolean | Promise<boolean>): () => void {
+    let callbacks = this.scopedWillPops.get(entry.id);
+    if (!callbacks) {
+      callbacks = new Set();
+      this.scopedWillPops.set(entry.id, callbacks);
+    }
+    callbacks.add(callback);
+    return () => {
+      callbacks.delete(callback);
+      if (callbacks.size === 0 && this.scopedWillPops.get(entry.id) === callbacks) {
+        this.scopedWillPops.delete(entry.id);
+      }
+    };
   }
 
   /** Removes a page anywhere in the stack; it finishes with undefined. */

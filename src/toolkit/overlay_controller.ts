@@ -1,20 +1,30 @@
 import type { ReactNode } from "react";
 
 export interface DialogOptions {
-  /** Whether a tap on the barrier closes the dialog (with an undefined result). */
+  /** Whether a tap on the barrier or Escape closes the dialog (with an undefined result). */
   barrierDismissible?: boolean;
   /** CSS colour of the barrier; "transparent" when the dialog draws its own dim layer. */
   barrierColor?: string;
-  /** Whether the system back action closes the dialog (with an undefined result). */
+  /**
+   * Whether the system back action closes the dialog (with an undefined result), as it closes any
+   * dialog by default. One that back does not close leaves the press to the host (the app closes).
+   */
   backDismissible?: boolean;
   /** The id of the element inside the dialog that names it (its title), for assistive technology. */
   labelledBy?: string;
+  /** The accessible name of the dialog, when it has no heading of its own to name it. */
+  label?: string;
 }
+
+/** "dialog" is centred; "bottomSheet" is a full-width panel along the bottom edge. */
+export type OverlayKind = "dialog" | "bottomSheet";
 
 export interface DialogEntry {
   readonly id: number;
+  readonly kind: OverlayKind;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<Omit<DialogOptions, "labelledBy">> & Pick<DialogOptions, "labelledBy">;
+  readonly options: Required<Omit<DialogOptions, "labelledBy" | "label">> &
+    Pick<DialogOptions, "labelledBy" | "label">;
   close(result?: unknown): void;
 }
 
@@ -44,17 +54,35 @@ export class OverlayController {
     build: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
+    return this.show("dialog", build, options);
+  }
+
+  /** Shows a modal bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
+  showModalBottomSheet<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this.show("bottomSheet", build, options);
+  }
+
+  private show<T>(
+    kind: OverlayKind,
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
       const entry: DialogEntry = {
         id,
+        kind,
         build: build as (close: (result?: unknown) => void) => ReactNode,
         options: {
           barrierDismissible: options.barrierDismissible ?? true,
           barrierColor: options.barrierColor ?? "rgba(0,0,0,0.5)",
           backDismissible: options.backDismissible ?? true,
           labelledBy: options.labelledBy,
+          label: options.label,
         },
         close: (result?: unknown) => {
           if (closed) return;

@@ -64,9 +64,14 @@ export class Renderer {
     throw new Error(`picture stays at ${last?.length} bytes even at quality ${JPEG_QUALITIES.at(-1)}`);
   }
 
-  async png(html: string, width: number, height: number): Promise<Buffer> {
+  /** A PNG of the page at `width`×`height`; with `transparent`, what the page leaves unpainted stays clear. */
+  async png(html: string, width: number, height: number, transparent = false): Promise<Buffer> {
     await this.load(html, width, height);
-    return this.page.screenshot({ type: "png", clip: { x: 0, y: 0, width, height } });
+    return this.page.screenshot({
+      type: "png",
+      clip: { x: 0, y: 0, width, height },
+      omitBackground: transparent,
+    });
   }
 
   /** An A4 PDF of the page, its creation and change dates pinned to `stamp` (yyyyMMddHHmmss). */

@@ -1,13 +1,39 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+import { ApiClient } from "../../core/network/api_client";
+import { HiveService } from "../../core/usecase/hive_service";
+import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
+import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
+import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
+import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
+import { log } from "../../platform/log/log";
+import { DataBloc } from "./bloc/data_bloc";
+import { DataBlocScope } from "./bloc/data_bloc_scope";
+import { LoadDataEvent } from "./bloc/data_event";
+import { MainPage } from "./main_page";
+import styles from "./main_page.module.css";
 
-/** Stands in for the offline main page until its screens land. */
+/** Builds the main page's state holder on the data items' chain and starts its one load. */
+function createDataBloc(): DataBloc {
+  const repository = new DataRepositoryImpl(
+    new DataRemoteDataSourceImpl(new ApiClient()),
+    new DataLocalDataSource(HiveService().dataBox),
+  );
+  const bloc = new DataBloc(new GetDataUseCase(repository));
+  void bloc.add(new LoadDataEvent());
+  return bloc;
+}
+
+/**
+ * The offline main page on a black page inside the safe area, with its `DataBloc`. Needs the box
+ * store to be ready (the splash waits for it before the hand-off that leads here).
+ */
 export function MainPageWrapper(): ReactNode {
+  useState(() => log("🟢 MainPageWrapper 생성"));
   return (
-    <main
-      data-screen="MainPageWrapper"
-      style={{ minHeight: "100%", background: "#000", color: "#fff", padding: 16 }}
-    >
-      <h1 style={{ margin: 0, fontSize: 22 }}>오프라인 메인</h1>
-    </main>
+    <div className={styles.wrapper} data-screen="MainPageWrapper">
+      <DataBlocScope.Provider create={createDataBloc}>
+        <MainPage />
+      </DataBlocScope.Provider>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { usePageRoute } from "../../../toolkit/route_context";
+import { usePageRoute } from "../../../toolkit/route_scope";
 import { WebView } from "../../../toolkit/web_view";
 import { CloseMarkButton } from "../close_mark_button";
 import styles from "./license_web_view_page.module.css";

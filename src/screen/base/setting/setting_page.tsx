@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { rootOverlay } from "../../../toolkit/overlay_controller";
-import { type PageRoute, usePageRoute } from "../../../toolkit/route_context";
+import { type RouteScope, usePageRoute } from "../../../toolkit/route_scope";
 import { BenefitConsentDialog } from "./benefit_consent_dialog";
 import { LicenseWebViewPage } from "./license_web_view_page";
 import { licenseNoticeUrl } from "./license_web_view_page_controller";
@@ -18,7 +18,7 @@ const run = (task: () => Promise<unknown>) => () => void task().catch(reportUnha
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
   const route = usePageRoute();
-  const routeRef = useRef<PageRoute | null>(route);
+  const routeRef = useRef<RouteScope | null>(route);
   routeRef.current = route;
   const [page] = useState(
     () =>

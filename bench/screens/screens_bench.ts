@@ -1,0 +1,358 @@
+import { execFile } from "node:child_process";
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { gzipSync } from "node:zlib";
+import type { CDPSession, Frame, Page } from "playwright-core";
+import { startDevhost } from "../../devhost/server";
+import { launchProfile } from "../../e2e/support/chromium";
+import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
+import { priceLine } from "../../src/presentation/common/price_line";
+
+// The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
+// (the sample's 51 and 449 copies with pictures of their own) spread over ten cafe categories:
+//
+// - Open time: from the tap on the dev home's "Cafe" to the frame that shows the loaded sections
+//   (menus assembled from the boxes, 500 cards rendered), set against a bare list of the same 500
+//   cards built in the same frame with one innerHTML, from the tap to its first frame. Rounds
+//   alternate which goes first; the first round is a warm-up.
+// - Scrolling: mouse-wheel steps from the top to the bottom of the page and back; every long task
+//   (over 50 ms) the page's observer reports during it.
+// - The module's initial JS in a production build (entry script and its preloaded chunks), gzip,
+//   against 100 KiB.
+
+const REPO = fileURLToPath(new URL("../..", import.meta.url));
+const PRODUCTS = 500;
+const CATEGORIES = 10;
+const ROUNDS = 6;
+const CPU_SLOWDOWN = 4;
+const INITIAL_JS_LIMIT = 100 * 1024;
+
+interface SampleProduct {
+  productID: string;
+  korTitle: string | null;
+  engTitle: string | null;
+  korInfo: string | null;
+  imagePath: string | null;
+  originalPrice: number | null;
+  krw: number | null;
+  usd: number | null;
+  jpy: number | null;
+  twd: number | null;
+  cny: number | null;
+  main: boolean;
+  [field: string]: unknown;
+}
+
+interface BareCard {
+  title: string;
+  main: string;
+  former: string;
+  others: string;
+  info: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+
+/** The sample bucket with 500 products and a "C9000" of ten categories of 50 each. */
+async function generateBucket(dir: string): Promise<BareCard[]> {
+  await cp(join(REPO, "content"), dir, { recursive: true });
+  const productPath = join(dir, "data/v1/product.json");
+  const sample = JSON.parse(await readFile(productPath, "utf8")) as SampleProduct[];
+  const products: SampleProduct[] = [...sample];
+  for (let i = 0; products.length < PRODUCTS; i++) {
+    const from = sample[i % sample.length];
+    const id = `P9${String(i).padStart(4, "0")}`;
+    const picture = `/images/product/${id}.jpg`;
+    await cp(join(dir, from.imagePath ?? ""), join(dir, picture));
+    products.push({
+      ...from,
+      productID: id,
+      productNo: `BN${id}`,
+      korTitle: `${from.korTitle} ${i + 1}`,
+      engTitle: `${from.engTitle} ${i + 1}`,
+      imagePath: picture,
+      main: false,
+    });
+  }
+  await writeFile(productPath, JSON.stringify(products));
+
+  const categoryPath = join(dir, "data/v1/category.json");
+  const categories = JSON.parse(await readFile(categoryPath, "utf8")) as { categoryID: string }[];
+  const perCategory = PRODUCTS / CATEGORIES;
+  const c9000 = {
+    categoryID: "C9000",
+    korTitle: "카테고리",
+    engTitle: "Categories",
+    uptDt: "20261220000000",
+    steps: Array.from({ length: CATEGORIES }, (_, c) => ({
+      categoryID: `C9${String(c + 1).padStart(3, "0")}`,
+      korTitle: `분류 ${c + 1}`,
+      engTitle: `Group ${c + 1}`,
+      uptDt: "20261220000000",
+      disPlayType: "THUMB",
+      steps: [
+        {
+          korTitle: `분류 ${c + 1}`,
+          engTitle: `Group ${c + 1}`,
+          uptDt: "20261220000000",
+          disPlayType: "THUMB",
+          products: products.slice(c * perCategory, (c + 1) * perCategory).map((p) => p.productID),
+        },
+      ],
+    })),
+  };
+  await writeFile(
+    categoryPath,
+    JSON.stringify([...categories.filter((c) => c.categoryID !== "C9000"), c9000]),
+  );
+  // What the cafe shows of them, in the order of its sections (the representative group first).
+  const shown = [...products.filter((p) => p.main), ...products];
+  return shown.map((p) => {
+    const line = priceLine(p);
+    return {
+      title: p.korTitle ?? "",
+      main: line.main ?? "",
+      former: line.former ?? "",
+      others: line.others ?? "",
+      info: p.korInfo ?? "",
+    };
+  });
+}
+
+/** Builds the module; the production build gets placeholder base URLs (only its size is used). */
+async function buildModule(
+  outDir: string,
+  mode: "development" | "production" = "development",
+): Promise<void> {
+  const env = { ...process.env };
+  if (mode === "production")
+    for (const name of Object.values(SETTING_ENV_NAMES)) env[name] = "https://content.invalid";
+  await promisify(execFile)(
+    "npx",
+    ["vite", "build", "--mode", mode, "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    { cwd: REPO, env },
+  );
+}
+
+/** The entry script and the chunks its page preloads, gzip-compressed, in bytes. */
+async function initialJsGzip(outDir: string): Promise<{ bytes: number; files: string[] }> {
+  const html = await readFile(join(outDir, "index.html"), "utf8");
+  const files = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1].replace(/^\.\//, ""));
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(await readFile(join(outDir, file)), { level: 9 }).length;
+  return { bytes, files };
+}
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator("#module-frame").elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("no module frame");
+  return frame;
+}
+
+/** Taps "Cafe" on the dev home and answers the milliseconds until the loaded screen's frame. */
+async function openCafe(frame: Frame): Promise<number> {
+  const elapsed = await frame.evaluate(async () => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>("[data-screen='DevHome'] button")].find(
+      (b) => b.textContent === "Cafe",
+    );
+    if (!button) throw new Error("no Cafe button on the dev home");
+    const start = performance.now();
+    button.click();
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      if (document.querySelectorAll("[data-screen='CafeView'] [data-category-section] article").length >= 500)
+        break;
+      if (performance.now() - start > 60_000) throw new Error("the cafe did not show 500 cards");
+    }
+    await new Promise(requestAnimationFrame);
+    return performance.now() - start;
+  });
+  return elapsed;
+}
+
+async function closeCafe(frame: Frame): Promise<void> {
+  await frame.locator("[data-navi-bar] button").first().click();
+  await frame.locator("[data-screen='CafeView']").waitFor({ state: "detached" });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+}
+
+/** The bare list's markup: per card the same picture box, title, price line and info, no framework. */
+function bareListHtml(cards: BareCard[], placeholder: string): string {
+  return cards
+    .map(
+      (c) =>
+        `<div style="display:inline-block;width:182px;margin:0 6px 24px 0;vertical-align:top">` +
+        `<img src="${placeholder}" width="182" height="182" loading="lazy" decoding="async" alt="">` +
+        `<h3>${escapeHtml(c.title)}</h3><p><b>${escapeHtml(c.main)}</b> <s>${escapeHtml(c.former)}</s></p>` +
+        `<p>${escapeHtml(c.others)}</p><p>${escapeHtml(c.info)}</p></div>`,
+    )
+    .join("");
+}
+
+/** Builds the bare list in one go and answers the milliseconds until its frame; removes it again. */
+async function openBareList(frame: Frame, html: string): Promise<number> {
+  return frame.evaluate(async (markup) => {
+    const start = performance.now();
+    const list = document.createElement("div");
+    list.setAttribute(
+      "style",
+      "position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:1000",
+    );
+    list.innerHTML = markup;
+    document.body.append(list);
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    const elapsed = performance.now() - start;
+    list.remove();
+    await new Promise(requestAnimationFrame);
+    return elapsed;
+  }, html);
+}
+
+const WHEEL_STEP = 300;
+const WHEEL_PAUSE_MS = 40;
+
+/**
+ * Wheel steps over the scrolling box `selector` to its bottom and back; the long tasks the page's
+ * observer reports meanwhile.
+ */
+async function scrollAndCollectLongTasks(
+  page: Page,
+  frame: Frame,
+  selector: string,
+): Promise<{ tasks: number[]; steps: number }> {
+  await frame.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longTaskObserver?: PerformanceObserver };
+    w.longTaskObserver?.disconnect();
+    w.longTasks = [];
+    w.longTaskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    });
+    w.longTaskObserver.observe({ type: "longtask" });
+  });
+  const box = await page.locator("#module-frame").boundingBox();
+  if (!box) throw new Error("no module frame box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const offset = () =>
+    frame.evaluate((s) => {
+      const p = document.querySelector<HTMLElement>(s);
+      return p ? { top: p.scrollTop, max: p.scrollHeight - p.clientHeight } : { top: 0, max: 0 };
+    }, selector);
+  let steps = 0;
+  for (const direction of [1, -1]) {
+    for (let guard = 0; guard < 3000; guard++) {
+      await page.mouse.wheel(0, direction * WHEEL_STEP);
+      await page.waitForTimeout(WHEEL_PAUSE_MS);
+      steps++;
+      const { top, max } = await offset();
+      if (direction > 0 ? top >= max - 1 : top <= 0) break;
+    }
+  }
+  await page.waitForTimeout(300);
+  const tasks = await frame.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  return { tasks, steps };
+}
+
+/** The bare list left on screen, for scrolling it the same way; answers its selector. */
+async function showBareList(frame: Frame, html: string): Promise<string> {
+  await frame.evaluate((markup) => {
+    const list = document.createElement("div");
+    list.id = "bare-list";
+    list.setAttribute(
+      "style",
+      "position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:1000",
+    );
+    list.innerHTML = markup;
+    document.body.append(list);
+  }, html);
+  return "#bare-list";
+}
+
+function describeLongTasks(tasks: number[]): string {
+  const over = tasks.filter((d) => d > 50);
+  return over.length === 0
+    ? "none over 50 ms"
+    : `${over.length} over 50 ms, longest ${Math.max(...over).toFixed(0)} ms`;
+}
+
+export async function runScreensBench(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), "screens-bench-"));
+  const bucket = join(work, "bucket");
+  const moduleDir = join(work, "module");
+  const cards = await generateBucket(bucket);
+  await buildModule(moduleDir);
+  const productionDir = join(work, "production");
+  await buildModule(productionDir, "production");
+  const initial = await initialJsGzip(productionDir);
+  const devhost = await startDevhost({ port: 0, contentDir: bucket, moduleDir, initialRoute: "/dev/home" });
+  const profile = await launchProfile();
+  try {
+    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+    await page.setViewportSize({ width: 1300, height: 950 });
+    await page.goto(devhost.url);
+    let frame = await moduleFrame(page);
+    await frame.locator("[data-screen='DevHome']:not([data-preparing])").waitFor({ timeout: 180_000 });
+    frame = await moduleFrame(page);
+    const asset = (await readdir(join(moduleDir, "assets"))).find((f) => /^card_default-[^@]*\.png$/.test(f));
+    if (!asset) throw new Error("the build has no card_default.png");
+    const placeholder = new URL(`assets/${asset}`, frame.url()).href;
+    const bareHtml = bareListHtml(cards, placeholder);
+    const cdp: CDPSession = await profile.context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    const cafe: number[] = [];
+    const bare: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? ["cafe", "bare"] : ["bare", "cafe"];
+      for (const which of order) {
+        if (which === "cafe") {
+          const ms = await openCafe(frame);
+          await closeCafe(frame);
+          if (round > 0) cafe.push(ms);
+        } else {
+          const ms = await openBareList(frame, bareHtml);
+          if (round > 0) bare.push(ms);
+        }
+      }
+    }
+
+    await openCafe(frame);
+    await page.waitForTimeout(1000);
+    const cafeScroll = await scrollAndCollectLongTasks(page, frame, "[data-category-page]");
+    await closeCafe(frame);
+    const bareScroll = await scrollAndCollectLongTasks(page, frame, await showBareList(frame, bareHtml));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const cafeMedian = median(cafe);
+    const bareMedian = median(bare);
+    console.log(
+      `screens: cafe with ${cards.length} cards, ${CPU_SLOWDOWN}× CPU throttling, ${ROUNDS - 1} rounds`,
+    );
+    console.log(
+      `  open time: cafe ${cafeMedian.toFixed(0)} ms (${spread(cafe)}), bare list ${bareMedian.toFixed(0)} ms (${spread(bare)}): ${(cafeMedian / bareMedian).toFixed(2)}× the bare list`,
+    );
+    console.log(
+      `  scrolling top→bottom→top by ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms: cafe ${cafeScroll.steps} steps, ` +
+        `${describeLongTasks(cafeScroll.tasks)}; bare list ${bareScroll.steps} steps, ${describeLongTasks(bareScroll.tasks)} ` +
+        `(target: none over 50 ms on the cafe) ${cafeScroll.tasks.some((d) => d > 50) ? "✗" : "✓"}`,
+    );
+    console.log(
+      `  initial JS (production build): ${(initial.bytes / 1024).toFixed(1)} KiB gzip in ${initial.files.length} files, ${(initial.bytes / INITIAL_JS_LIMIT).toFixed(2)}× the 100 KiB limit`,
+    );
+  } finally {
+    await profile.close();
+    await devhost.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,292 @@
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { RenderedTogether } from "../../utils/near_viewport_scope";
+import styles from "./category_screen.module.css";
+import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
+import { revealOffset, type VerticalBox } from "./category_scroll_tracking";
+import { ease, easeOut } from "./curves";
+import { animateScroll } from "./scroll_animation";
+import { CategoryHeader } from "./widgets/category_header";
+import { CategoryHeaderDelegate } from "./widgets/category_header_delegate";
+import { CategorySelectorButton } from "./widgets/category_selector_button";
+import { CustomFloatingButton } from "./widgets/custom_floating_button";
+import { NaviBar } from "./widgets/navi_bar";
+import { ThumbItem, type ThumbItemProps } from "./widgets/thumb_item";
+
+/** One category: its strip label and section title, and its products as half-width cards. */
+export interface CategorySection {
+  readonly title: string;
+  readonly products: readonly Omit<ThumbItemProps, "onTap">[];
+}
+
+interface Props {
+  /** The `data-screen` name of the screen root. */
+  screenName: string;
+  barTitle: string;
+  /** Language of the controls' accessible names. */
+  language: string;
+  showLanguage: boolean;
+  onLanguage?: () => void;
+  onBack: () => void;
+  /** The line from the top of the screen whose section is underlined in the strip. */
+  trackingLine: number;
+  /** What the page shows above the pinned strip. */
+  upper: ReactNode;
+  sections: readonly CategorySection[];
+}
+
+const STRIP_HEIGHT = 60;
+/** Rows of two cards that are laid out and painted together, or skipped together off screen. */
+const ROWS_PER_CHUNK = 2;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+function isOnScreen(rect: DOMRect): boolean {
+  return (
+    rect.width > 0 &&
+    rect.height > 0 &&
+    rect.bottom > 0 &&
+    rect.top < window.innerHeight &&
+    rect.right > 0 &&
+    rect.left < window.innerWidth
+  );
+}
+
+/**
+ * The long page of the cafe and delivery screens below their sliding bar: the upper part, the
+ * pinned category strip and one section per category. The scroll logic is the controller's; this
+ * view measures the boxes once per frame and applies what it decides.
+ */
+export function CategoryScreen(props: Props): ReactNode {
+  const { trackingLine, sections } = props;
+  const [controller] = useState(() => new CategoryScrollController(trackingLine));
+  const state = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.state,
+  );
+  const safe = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const pinned = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const headers = useRef<(HTMLElement | null)[]>([]);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const frame = useRef(0);
+
+  if (headers.current.length !== sections.length) {
+    // Made anew when the number of categories changes.
+    headers.current = new Array(sections.length).fill(null);
+    buttons.current = new Array(sections.length).fill(null);
+  }
+
+  useEffect(() => {
+    controller.categoriesChanged(sections.length);
+  }, [controller, sections.length]);
+
+  useEffect(() => {
+    const view: CategoryScrollView = {
+      async scrollPageToSection(index) {
+        const pageBox = page.current;
+        const header = headers.current[index];
+        if (!pageBox || !header) return;
+        // Asked at every step: sections on the way are laid out as they pass and move the header.
+        const to = () => {
+          const viewport = pageBox.getBoundingClientRect();
+          const box = header.getBoundingClientRect();
+          return revealOffset({
+            current: pageBox.scrollTop,
+            itemStart: box.top - viewport.top,
+            itemExtent: box.height,
+            viewportExtent: pageBox.clientHeight,
+            alignment: 0.1,
+            maxOffset: pageBox.scrollHeight - pageBox.clientHeight,
+          });
+        };
+        await animateScroll(pageBox, "top", to, 300, ease);
+      },
+      async centerStripButton(index) {
+        const stripBox = strip.current;
+        const button = buttons.current[index];
+        if (!stripBox || !button) return;
+        const outer = stripBox.getBoundingClientRect();
+        const inner = button.getBoundingClientRect();
+        if (!isOnScreen(outer) || inner.width === 0) return;
+        const to = revealOffset({
+          current: stripBox.scrollLeft,
+          itemStart: inner.left - outer.left,
+          itemExtent: inner.width,
+          viewportExtent: outer.width,
+          alignment: 0.5,
+          maxOffset: stripBox.scrollWidth - stripBox.clientWidth,
+        });
+        await animateScroll(stripBox, "left", to, 150, easeOut);
+      },
+      async scrollPageToTop() {
+        if (page.current) await animateScroll(page.current, "top", 0, 300, easeOut);
+      },
+      async scrollStripToStart() {
+        if (strip.current) await animateScroll(strip.current, "left", 0, 150, easeOut);
+      },
+      afterFrame: addPostFrameCallback,
+    };
+    controller.attach(view);
+    controller.mounted = true;
+    return () => {
+      controller.mounted = false;
+      controller.attach(null);
+      cancelAnimationFrame(frame.current);
+    };
+  }, [controller]);
+
+  const measure = () => {
+    frame.current = 0;
+    const pageBox = page.current;
+    if (!pageBox) return;
+    const pinnedBox = pinned.current?.getBoundingClientRect();
+    const sectionHeaders = headers.current.map((header): VerticalBox | null => {
+      if (!header) return null;
+      const box = header.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    controller.onScroll({
+      offset: pageBox.scrollTop,
+      stripTop: pinnedBox && isOnScreen(pinnedBox) ? pinnedBox.top : null,
+      topInset: safe.current?.getBoundingClientRect().top ?? 0,
+      sectionHeaders,
+    });
+  };
+
+  const onScroll = () => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
+  };
+
+  const ko = props.language === "ko";
+  return (
+    <div className={styles.screen} data-screen={props.screenName}>
+      <div ref={safe} className={styles.safe}>
+        <NaviBar
+          title={props.barTitle}
+          onBack={props.onBack}
+          onLanguage={props.onLanguage}
+          showLanguage={props.showLanguage}
+          hidden={!state.barVisible}
+          language={props.language}
+        />
+        <div
+          ref={page}
+          className={state.barVisible ? styles.page : `${styles.page} ${styles.pageFull}`}
+          onScroll={onScroll}
+          data-category-page=""
+        >
+          {props.upper}
+          <CategoryHeaderDelegate ref={pinned} minExtent={STRIP_HEIGHT} maxExtent={STRIP_HEIGHT}>
+            <nav
+              ref={strip}
+              className={styles.strip}
+              aria-label={ko ? "카테고리" : "Categories"}
+              data-category-strip=""
+            >
+              {sections.map((section, i) => (
+                <CategorySelectorButton
+                  // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
+                  key={i}
+                  ref={(element) => {
+                    buttons.current[i] = element;
+                  }}
+                  title={section.title}
+                  isSelected={i === state.selectedCategory}
+                  onTap={() => void controller.tapCategory(i)}
+                />
+              ))}
+            </nav>
+          </CategoryHeaderDelegate>
+          <Sections sections={sections} headers={headers} />
+          <div className={styles.closingGap} />
+        </div>
+        {state.topButtonVisible && (
+          <CustomFloatingButton
+            onTap={() => void controller.backToTop()}
+            label={ko ? "맨 위로" : "Back to top"}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The sections, built again only when the categories or their texts change (not on scrolling). */
+const Sections = memo(function Sections({
+  sections,
+  headers,
+}: {
+  sections: readonly CategorySection[];
+  headers: RefObject<(HTMLElement | null)[]>;
+}): ReactNode {
+  return sections.map((section, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
+    <section key={i} className={styles.section} data-category-section="">
+      <CategoryHeader
+        ref={(element) => {
+          headers.current[i] = element;
+        }}
+        title={section.title}
+      />
+      {chunksOf(section.products, ROWS_PER_CHUNK * 2).map((chunk, c) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+        <RenderedTogether key={c} className={styles.chunk}>
+          {chunksOf(chunk, 2).map((row, r) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+            <div key={r} className={styles.row}>
+              {row.map((product, k) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+                <ThumbItem key={k} {...product} />
+              ))}
+            </div>
+          ))}
+        </RenderedTogether>
+      ))}
+    </section>
+  ));
+});
+
+/** The bar over a status in place of the page: loading, an error text or an empty panel. */
+export function CategoryScreenStatus(props: {
+  screenName: string;
+  barTitle: string;
+  language: string;
+  showLanguage: boolean;
+  onLanguage?: () => void;
+  onBack: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className={styles.screen} data-screen={props.screenName}>
+      <div className={styles.safe}>
+        <NaviBar
+          title={props.barTitle}
+          onBack={props.onBack}
+          onLanguage={props.onLanguage}
+          showLanguage={props.showLanguage}
+          language={props.language}
+        />
+        <div className={styles.status}>{props.children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The centred progress indicator of a loading screen. */
+export function LoadingIndicator({ label }: { label: string }): ReactNode {
+  return <div className={styles.spinner} role="progressbar" aria-label={label} />;
+}

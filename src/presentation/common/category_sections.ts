@@ -1,0 +1,46 @@
+import type { ProductEntity } from "../../domain/entities/product_entity";
+import type { StepGroupEntity } from "../../domain/entities/step_group_entity";
+import type { CategorySection } from "./category_screen";
+import type { ThumbItemProps } from "./widgets/thumb_item";
+
+/** A product as a half-width card. */
+export function thumbItemOf(
+  product: ProductEntity,
+  language: string,
+  forceKoreanInfo: boolean,
+): Omit<ThumbItemProps, "onTap"> {
+  return {
+    iconText: product.iconText,
+    iconBgColor: product.iconBgColor,
+    korTitle: product.korTitle,
+    engTitle: product.engTitle,
+    korInfo: product.korInfo,
+    engInfo: product.engInfo,
+    originalPrice: product.originalPrice,
+    imagePath: product.imagePath ?? "",
+    krw: product.krw,
+    usd: product.usd,
+    jpy: product.jpy,
+    twd: product.twd,
+    cny: product.cny,
+    promotionText: product.promotionText,
+    forceKoreanInfo,
+    language,
+  };
+}
+
+/**
+ * One section per category, with the products of its first step. A category without steps, or
+ * whose first step lists no products, is a section with its title and no cards.
+ */
+export function categorySectionsOf(
+  groups: readonly StepGroupEntity[],
+  options: { language: string; title: (group: StepGroupEntity) => string; forceKoreanInfo: boolean },
+): CategorySection[] {
+  return groups.map((group) => ({
+    title: options.title(group),
+    products: (group.steps?.[0]?.productList ?? []).map((p) =>
+      thumbItemOf(p, options.language, options.forceKoreanInfo),
+    ),
+  }));
+}

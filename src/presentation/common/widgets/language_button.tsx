@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+import { assetImage } from "../../../utils/image_assets";
+import styles from "./language_button.module.css";
+
+interface Props {
+  /** Shown as given, trailing blanks included ("한국어    ", "English "). */
+  label: string;
+  onTap: () => void;
+}
+
+/** The main page's language switch: a pill with the current language and the language icon. */
+export function LanguageButton({ label, onTap }: Props): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      aria-haspopup="dialog"
+      onClick={onTap}
+      data-testid="LanguageButton"
+    >
+      <span className={styles.pill}>
+        <span className={styles.label}>{label}</span>
+        <img
+          {...assetImage("assets/images/language_icon.png")}
+          width={18}
+          height={18}
+          alt=""
+          decoding="async"
+        />
+      </span>
+    </button>
+  );
+}

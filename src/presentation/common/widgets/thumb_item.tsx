@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { LocalOrPlaceholderImage } from "../../../utils/local_or_placeholder_image";
+import { badgeCssColor, badgeInk, THUMB_BADGE_DEFAULT } from "../badge_color";
+import { pick, productImageFile } from "../product_texts";
+import { CardFrame } from "./card_frame";
+import { PriceView } from "./price_view";
+import styles from "./product_card.module.css";
+import { PromotionRow } from "./promotion_row";
+
+export interface ThumbItemProps {
+  iconText: string | null;
+  iconBgColor: string | null;
+  korTitle: string | null;
+  engTitle: string | null;
+  korInfo: string | null;
+  engInfo: string | null;
+  originalPrice: number | null;
+  /** "" when the product has none. */
+  imagePath: string;
+  krw: number | null;
+  usd: number | null;
+  jpy: number | null;
+  twd: number | null;
+  cny: number | null;
+  promotionText: string | null;
+  /** Shows the Korean info whatever the language (the delivery screen). */
+  forceKoreanInfo: boolean;
+  language: string;
+  onTap?: () => void;
+}
+
+/** Half-width grid card with the optional badge over the picture's corner. */
+export function ThumbItem(props: ThumbItemProps): ReactNode {
+  const title = pick(props.language, props.korTitle, props.engTitle);
+  const info = props.forceKoreanInfo
+    ? (props.korInfo ?? "")
+    : pick(props.language, props.korInfo, props.engInfo);
+  return (
+    <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
+      <div className={styles.thumbPictureBox}>
+        <LocalOrPlaceholderImage
+          className={`${styles.picture} ${styles.thumbPicture}`}
+          filePath={productImageFile(props.imagePath)}
+          placeholderPath="assets/images/card_default.png"
+        />
+        {props.iconText && (
+          <span
+            className={styles.badge}
+            style={{
+              background: badgeCssColor(props.iconBgColor, THUMB_BADGE_DEFAULT),
+              color: badgeInk(props.iconBgColor, THUMB_BADGE_DEFAULT),
+            }}
+          >
+            {props.iconText}
+          </span>
+        )}
+      </div>
+      <PromotionRow text={props.promotionText} />
+      {title && <h3 className={styles.title}>{title}</h3>}
+      <PriceView amounts={props} layout="stacked" mainSize={18} />
+      {info && <p className={styles.info}>{info}</p>}
+    </CardFrame>
+  );
+}

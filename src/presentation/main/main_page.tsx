@@ -1,0 +1,74 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { reportUnhandledError } from "../../platform/log/log";
+import { platform } from "../../platform/platform";
+import { rootNavigatorKey } from "../../shell/root_navigator";
+import { useBlocState } from "../../toolkit/bloc_provider";
+import { useNavigator, useWillPop } from "../../toolkit/route_scope";
+import { PathHelper } from "../../utils/path_helper";
+import { useScreenScope } from "../common/screen_scope";
+import { DataBlocScope } from "./bloc/data_bloc_scope";
+import { DataError, DataLoaded, DataLoading } from "./bloc/data_state";
+import { MainOfflineUI } from "./main_offline_ui";
+import styles from "./main_page.module.css";
+import { MainPageController } from "./main_page_controller";
+import { cafeRoute, deliveryRoute, pdfViewerRoute } from "./main_page_routes";
+
+/** The main offline page: rebuilt on every state of its `DataBloc`. */
+export function MainPage(): ReactNode {
+  const bloc = DataBlocScope.useBloc();
+  const state = useBlocState(bloc);
+  const scope = useScreenScope();
+  const localNavigator = useNavigator();
+  const [controller] = useState(() => {
+    const navigator = () => localNavigator ?? rootNavigatorKey.currentState;
+    return new MainPageController(scope.languages, {
+      showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
+      closeApp: () => platform().device.closeApp(),
+      openCafe: () => navigator()?.push<string>(cafeRoute()) ?? Promise.resolve(undefined),
+      openDelivery: () => void navigator()?.push(deliveryRoute()),
+      openPdf: (filePath, title) => void navigator()?.push(pdfViewerRoute(filePath, title)),
+      dataFilePath: (name) => PathHelper.getDataFilePath(name),
+      fileExists: (path) => platform().files.exists(path),
+    });
+  });
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.snapshot,
+  );
+  useEffect(() => {
+    controller.mounted = true;
+    void controller._loadLanguage().catch(reportUnhandledError);
+    return () => {
+      controller.mounted = false;
+    };
+  }, [controller]);
+  useWillPop(() => controller._onWillPop());
+
+  let content: ReactNode;
+  if (state instanceof DataLoading) {
+    content = (
+      <div className={styles.centred}>
+        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (state instanceof DataError) {
+    content = <div className={styles.centred}>오류: {state.message}</div>;
+  } else if (state instanceof DataLoaded) {
+    controller.dataItems = state.dataItems;
+    content = (
+      <MainOfflineUI
+        language={controller.language}
+        onLanguageChanged={(code) => controller._updateLanguage(code)}
+        onMenuTap={(index) => void controller._handleMenuTap(index).catch(reportUnhandledError)}
+        bannerPath={MainPageController.bannerPathFor(state.dataItems)}
+      />
+    );
+  } else {
+    content = <div className={styles.centred}>데이터를 불러오는 중...</div>;
+  }
+  return (
+    <div className={styles.page} data-screen="MainPage" data-language={controller.language}>
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { HiveService } from "../../core/usecase/hive_service";
+import { describeError, log } from "../../platform/log/log";
+import { preloadAppData } from "../../screen/base/splash_screen";
+
+let prepared: Promise<void> | null = null;
+
+/**
+ * The content the development screens show: the box store opened and the content preload run
+ * once against the devhost's bucket, as the splash does at a start (so a fresh profile gets the
+ * sample content, and a newly published version is fetched).
+ */
+export function prepareDevContent(): Promise<void> {
+  prepared ??= (async () => {
+    await HiveService().ensureReady();
+    await preloadAppData();
+    log("🧪 개발 화면: 콘텐츠 준비 완료");
+  })().catch((error: unknown) => {
+    log(`❌ 개발 화면: 콘텐츠 준비 실패: ${describeError(error)}`);
+    prepared = null;
+    throw error;
+  });
+  return prepared;
+}
