@@ -39,7 +39,9 @@ export function SettingPage(): ReactNode {
         },
         popSelf: () => {
           const current = routeRef.current;
-          if (current?.navigator.canPop()) current.navigator.removeRoute(current.entry);
+          if (!current?.navigator.canPop()) return false;
+          current.navigator.removeRoute(current.entry);
+          return true;
         },
         openLicense: async () => {
           const url = licenseNoticeUrl();

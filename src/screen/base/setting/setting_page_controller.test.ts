@@ -15,6 +15,8 @@ let logs: LogRecorder;
 let clock: number;
 let dialogs: BenefitDialogContent[];
 let pops: number;
+/** Whether the page has a route below it to pop back to (false on a "/setting" start). */
+let routeBelow: boolean;
 
 const CONSENT = `/api${CONSENT_PATH}`;
 const ALL_GRANTED = { notification: "granted", location: "always", locAlways: true, locBg: true };
@@ -33,6 +35,7 @@ beforeEach(async () => {
   clock = 1_000_000;
   dialogs = [];
   pops = 0;
+  routeBelow = true;
   const prefs = await Preferences.getInstance();
   await prefs.setString("device_id", "device-7");
 });
@@ -59,7 +62,9 @@ async function openPage(): Promise<SettingPageController> {
         dialogs.push(content);
       },
       popSelf: () => {
+        if (!routeBelow) return false;
         pops++;
+        return true;
       },
       openLicense: async () => {},
     },
@@ -258,6 +263,29 @@ describe("leaving by the back arrow", () => {
     logs.lines.length = 0;
     await resume();
     expect(logs.lines).toEqual([]);
+  });
+
+  it("with nothing to pop back to, enables the back arrow again; a second tap retries and sends nothing twice", async () => {
+    routeBelow = false;
+    t.host.fail(HostChannels.settingClose, "closeSettingPage", "NO_SETTINGS_SCREEN");
+    const page = await openPage();
+    await page.onBenefitChanged(false);
+    await page.onBackArrow();
+    expect([page.closing, page.closed]).toEqual([false, false]);
+    expect(logs.lines.some((l) => l.includes("closeSettingPage 실패, 닫을 페이지 없음"))).toBe(true);
+    await expect.poll(consentLists).toEqual([[{ consentType: "BENEFIT", consentYn: "N" }]]);
+    await expect.poll(() => page.benefitDirty).toBe(false);
+    // The page is live again: a return to the foreground is seen.
+    logs.lines.length = 0;
+    await resume();
+    expect(logs.lines).toContain("📱 didChangeAppLifecycleState: resumed");
+
+    t.host.answer(HostChannels.settingClose, "closeSettingPage", () => null);
+    await page.onBackArrow();
+    expect(t.host.callsOf(HostChannels.settingClose, "closeSettingPage")).toHaveLength(2);
+    expect([page.closing, page.closed]).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requestsTo(CONSENT)).toHaveLength(1);
   });
 
   it("keeps the changes marked when there is no device id, and drops a failed send", async () => {

@@ -23,8 +23,8 @@ export interface BenefitDialogContent {
 export interface SettingPageUi {
   /** Shows `BenefitConsentDialog`; resolves when it is closed. */
   showBenefitDialog(content: BenefitDialogContent): Promise<void>;
-  /** Pops the page's own route when its navigator can pop it. */
-  popSelf(): void;
+  /** Pops the page's own route when its navigator can pop it; answers whether it did. */
+  popSelf(): boolean;
   /** Opens the licence notice over the page. */
   openLicense(): Promise<void>;
 }
@@ -61,6 +61,7 @@ export class SettingPageController {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private stopObserving: (() => void) | null = null;
+  private lifecycle: Lifecycle | null = null;
 
   constructor(
     private readonly ui: SettingPageUi,
@@ -79,7 +80,8 @@ export class SettingPageController {
 
   /** When the page is created: observe the lifecycle, then start the first load (not waited for). */
   created(lifecycle: Lifecycle = platform().lifecycle): Promise<void> {
-    this.stopObserving = lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+    this.lifecycle = lifecycle;
+    this.observeLifecycle();
     return this._boot();
   }
 
@@ -290,9 +292,22 @@ export class SettingPageController {
     try {
       await new MethodChannel(HostChannels.settingClose).invokeMethod("closeSettingPage");
     } catch (error) {
-      log(`⚠️ closeSettingPage 실패 → 페이지 닫기: ${describeError(error)}`);
-      this.ui.popSelf();
+      if (this.ui.popSelf()) {
+        log(`⚠️ closeSettingPage 실패 → 페이지 닫기: ${describeError(error)}`);
+        return;
+      }
+      // Started on "/setting" there is no page below: the page stays, live again, so that the
+      // back arrow can try once more (the changes already sent are not sent again).
+      log(`⚠️ closeSettingPage 실패, 닫을 페이지 없음 → 뒤로 버튼 다시 사용: ${describeError(error)}`);
+      this.reopen();
     }
+  }
+
+  private reopen(): void {
+    this.closed = false;
+    this.closing = false;
+    this.observeLifecycle();
+    this.changed();
   }
 
   /** Sends the kinds that changed, once; a failed send is dropped (the next start sends all). */
@@ -335,6 +350,11 @@ export class SettingPageController {
   /** The update button. */
   onUpdatePressed(): Promise<boolean> {
     return launchStore();
+  }
+
+  private observeLifecycle(): void {
+    if (this.lifecycle === null || this.stopObserving !== null) return;
+    this.stopObserving = this.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
   }
 
   private stopLifecycle(): void {
