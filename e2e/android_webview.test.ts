@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
+import { defaultSettings, type HostSettings, SettingsStore } from "../devhost/page/host_settings";
 import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
 import { type Devhost, startDevhost } from "../devhost/server";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
+import { HostChannels } from "../src/platform/bridge/channels";
+import { MissingPluginException, PlatformException } from "../src/platform/bridge/errors";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
-import { parseMessage } from "../src/platform/bridge/protocol";
+import { type BridgeMessage, parseMessage } from "../src/platform/bridge/protocol";
 import { setConsoleLogging } from "../src/platform/log/log";
 import { AndroidHostTransport } from "./support/android_host";
 import { launchProfile, type Profile } from "./support/chromium";
@@ -22,7 +24,44 @@ interface AndroidApp {
   bridge: HostBridge;
   /** The module's calls to the host, "channel method", in order. */
   calls(): string[];
+  /** How often the host was asked to show its own web view. */
+  nativeWebViewShown(): number;
 }
+
+interface StartOptions {
+  query?: string;
+  /** Stored preferences (keys as the module names them), written before the module's scripts run. */
+  preferences?: Record<string, unknown>;
+  /** No network: the content bucket and the external API cannot be reached. */
+  offline?: boolean;
+  host?: Partial<HostSettings>;
+}
+
+/** The guide and the consent page done before: the stored flags of an ordinary start. */
+const ONBOARDED = { permission_guide_shown: true, permission_guide_shown2: true };
+const ALL_GRANTED = { notification: "granted", location: "always", locAlways: true, locBg: true } as const;
+
+/** The methods of the module's calls on the host's own channels, in order. */
+function hostChannelCalls(app: AndroidApp): string[] {
+  const own = new Set<string>([HostChannels.webview, HostChannels.settingClose]);
+  return app.calls().flatMap((c) => {
+    const [channel, method] = c.split(" ");
+    return own.has(channel) ? [method] : [];
+  });
+}
+
+/** Every message in either direction, parsed, in order. */
+function traffic(app: AndroidApp): { from: "module" | "host"; message: BridgeMessage }[] {
+  return app.transport.traffic.flatMap(({ from, text }) => {
+    const parsed = parseMessage(text);
+    return parsed.ok ? [{ from, message: parsed.message }] : [];
+  });
+}
+
+/** How long a poll waits for the module: generous, since the machine may be busy. */
+const WAIT = { timeout: 10_000 };
+
+const countOf = (app: AndroidApp, method: string) => hostChannelCalls(app).filter((m) => m === method).length;
 
 describe("the module in the Android WebView transport", () => {
   let devhost: Devhost;
@@ -41,21 +80,40 @@ describe("the module in the Android WebView transport", () => {
     await devhost?.close();
   });
 
-  async function startApp(query = ""): Promise<AndroidApp> {
+  async function startApp(options: StartOptions = {}): Promise<AndroidApp> {
     const page = await profile.context.newPage();
     const transport = await AndroidHostTransport.attach(page);
     const bridge = new HostBridge(transport, "h", hostCallTimeout);
+    let nativeWebViewShown = 0;
     const ui: HostUi = {
       askPermission: async () => true,
-      showNativeWebView: () => {},
+      showNativeWebView: () => {
+        nativeWebViewShown++;
+      },
       appClosed: () => {},
       openExternal: () => {},
       notice: () => {},
       topicsChanged: () => {},
       moduleLog: () => {},
     };
-    const host = new SimulatedHost(bridge, new SettingsStore(null, defaultSettings("ko-KR")), ui);
-    await page.goto(`${devhost.url}module/index.html${query}`);
+    const settings = new SettingsStore(null, { ...defaultSettings("ko-KR"), ...options.host });
+    const host = new SimulatedHost(bridge, settings, ui);
+    if (options.preferences) {
+      const entries = Object.entries(options.preferences).map(([k, v]) => [
+        `flutter.${k}`,
+        JSON.stringify(v),
+      ]);
+      await page.addInitScript((items) => {
+        for (const [key, value] of items) localStorage.setItem(key, value);
+      }, entries);
+    }
+    if (options.offline) {
+      await page.route(
+        (url) => url.pathname.startsWith("/content/") || url.pathname.startsWith("/api/"),
+        (route) => route.abort("internetdisconnected"),
+      );
+    }
+    await page.goto(`${devhost.url}module/index.html${options.query ?? ""}`);
     const calls = () =>
       transport.posted.flatMap((text) => {
         const parsed = parseMessage(text);
@@ -63,7 +121,14 @@ describe("the module in the Android WebView transport", () => {
           ? [`${parsed.message.channel} ${parsed.message.method}`]
           : [];
       });
-    return { page, transport, host, bridge, calls };
+    return { page, transport, host, bridge, calls, nativeWebViewShown: () => nativeWebViewShown };
+  }
+
+  /** Removes what a start stored in the shared profile, so that the next start is a first one again. */
+  async function forget(app: AndroidApp, keys: readonly string[]): Promise<void> {
+    await app.page.evaluate((names) => {
+      for (const name of names) localStorage.removeItem(`flutter.${name}`);
+    }, keys);
   }
 
   it("boots over the injected object and shows its first screen", async () => {
@@ -80,6 +145,8 @@ describe("the module in the Android WebView transport", () => {
     // Every text the module posted is one well-formed message.
     expect(app.transport.posted.every((t) => parseMessage(t).ok)).toBe(true);
     expect(await app.page.evaluate(() => window.parent === window)).toBe(true);
+    // No launch decider yet: the settings page cannot be opened, and the host is told so.
+    await expect(app.host.openSettingPage()).rejects.toBeInstanceOf(MissingPluginException);
     await app.page.close();
   });
 
@@ -109,10 +176,115 @@ describe("the module in the Android WebView transport", () => {
     await app.page.close();
   });
 
+  it("ordinary start offline: the calls in order, the offline page, then online and the settings page on top", async () => {
+    const requested: string[] = [];
+    const app = await startApp({
+      preferences: ONBOARDED,
+      offline: true,
+      host: { permissions: { ...ALL_GRANTED }, permissionAnswer: "allow" },
+    });
+    app.page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    const screen = (name: string) => app.page.locator(`[data-screen="${name}"]`);
+
+    // The host answers the second flutterReady, and only then reports its connectivity.
+    await expect.poll(() => countOf(app, "flutterReady"), { timeout: 20_000 }).toBe(2);
+    const readies = traffic(app).flatMap(({ message }) =>
+      message.type === "call" && message.method === "flutterReady" ? [message.id] : [],
+    );
+    const secondAnswered = () =>
+      traffic(app).some(
+        ({ from, message }) => from === "host" && message.type === "reply" && message.id === readies[1],
+      );
+    await expect.poll(secondAnswered, WAIT).toBe(true);
+    await expect(app.host.reportOffline()).resolves.toBeNull();
+
+    await screen("MainPageWrapper").waitFor({ state: "visible", timeout: 20_000 });
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(1);
+    expect(hostChannelCalls(app)).toEqual([
+      "requestGuide1",
+      "getStatus",
+      "flutterReady",
+      "flutterReady",
+      "closeSettingPage",
+    ]);
+    // Neither the guide nor the consent page: both flags were stored.
+    expect(await screen("PermissionGuidePage").count()).toBe(0);
+    expect(await screen("NotificationConsentPage").count()).toBe(0);
+
+    // The splash's own calls come before its permission request; the version file was asked for.
+    const calls = app.calls();
+    const at = (call: string) => calls.indexOf(call);
+    expect(at("corvane/platform/device checkIntegrity")).toBeGreaterThan(-1);
+    expect(at("corvane/platform/device checkIntegrity")).toBeLessThan(
+      at("corvane/platform/device getVersionName"),
+    );
+    expect(at("corvane/platform/device getVersionName")).toBeLessThan(at("corvane/webview requestGuide1"));
+    expect(requested).toContain("/content/data/v1/version_AOS.json");
+    // The offline report reached the listening module before it asked to close the settings screen.
+    const order = traffic(app);
+    const offlineAt = order.findIndex(
+      ({ from, message }) => from === "host" && message.type === "call" && message.method === "onOffline",
+    );
+    const closeAt = order.findIndex(
+      ({ message }) => message.type === "call" && message.method === "closeSettingPage",
+    );
+    expect(offlineAt).toBeGreaterThan(-1);
+    expect(closeAt).toBeGreaterThan(offlineAt);
+
+    // Back online: the offline page goes and the host's web view is asked for once, a repeated
+    // report changing nothing.
+    await expect(app.host.reportOnline()).resolves.toBeNull();
+    await expect.poll(() => countOf(app, "openNativeWebView"), WAIT).toBe(1);
+    await screen("MainPageWrapper").waitFor({ state: "detached", timeout: 10_000 });
+    await expect(app.host.reportOnline()).resolves.toBeNull();
+    await expect(app.host.sendGeofenceEvent("AND404_ICN", "ENTER")).resolves.toBeNull();
+    expect(countOf(app, "openNativeWebView")).toBe(1);
+    expect(app.nativeWebViewShown()).toBe(1);
+
+    // The host opens the settings page over the black launch decider.
+    await expect(app.host.openSettingPage()).resolves.toBeNull();
+    const setting = app.page.locator('[data-screen="SettingPage"][data-loaded="true"]');
+    await setting.waitFor({ state: "visible", timeout: 10_000 });
+    expect(await app.page.locator("[data-route]").last().getAttribute("data-route")).toBe("SettingPage");
+    expect(await screen("LaunchDecider").isVisible()).toBe(false);
+
+    // The host cannot close a settings screen it never opened: the page closes itself.
+    app.bridge.setHandler(HostChannels.settingClose, () => {
+      throw new PlatformException("NO_SETTINGS_SCREEN", "no settings screen is open");
+    });
+    await setting.locator('[data-action="back"]').click();
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(2);
+    await screen("SettingPage").waitFor({ state: "detached", timeout: 10_000 });
+    await screen("LaunchDecider").waitFor({ state: "visible" });
+
+    await forget(app, Object.keys(ONBOARDED));
+    await app.page.close();
+  });
+
   it("opens on the settings page when started with initialRoute=/setting", async () => {
-    const app = await startApp("?initialRoute=/setting");
-    await app.page.locator('[data-screen="SettingPage"]').waitFor({ timeout: 20_000 });
+    const app = await startApp({ query: "?initialRoute=/setting" });
+    const setting = app.page.locator('[data-screen="SettingPage"][data-loaded="true"]');
+    await setting.waitFor({ timeout: 20_000 });
     expect(await app.page.locator('[data-screen="PermissionGuidePage"]').count()).toBe(0);
+    // No launch decider in this start: the page is already open.
+    await expect(app.host.openSettingPage()).rejects.toBeInstanceOf(MissingPluginException);
+    // Only the page's own reads: the installed version and the permission status.
+    expect(app.calls()).toContain("corvane/platform/device getVersionName");
+    expect(hostChannelCalls(app)).toContain("getStatus");
+    expect(hostChannelCalls(app).filter((m) => m === "flutterReady" || m === "requestGuide1")).toEqual([]);
+
+    // Nothing lies below the page: when the host cannot close it, its back arrow works again.
+    app.bridge.setHandler(HostChannels.settingClose, () => {
+      throw new PlatformException("NO_SETTINGS_SCREEN", "no settings screen is open");
+    });
+    const back = setting.locator('[data-action="back"]');
+    await back.click();
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(1);
+    await expect.poll(() => back.isEnabled(), WAIT).toBe(true);
+    app.bridge.setHandler(HostChannels.settingClose, () => null);
+    await back.click();
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(2);
+    await expect.poll(() => back.isDisabled(), WAIT).toBe(true);
     await app.page.close();
   });
 });

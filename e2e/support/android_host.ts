@@ -10,6 +10,8 @@ import type { BridgeTransport } from "../../src/platform/bridge/transport";
 export class AndroidHostTransport implements BridgeTransport {
   /** Every text the module posted, in order. */
   readonly posted: string[] = [];
+  /** Every text in either direction, in the order the host saw or sent it. */
+  readonly traffic: { from: "module" | "host"; text: string }[] = [];
   private receive: ((message: string) => void) | null = null;
 
   private constructor(private readonly page: Page) {}
@@ -20,6 +22,7 @@ export class AndroidHostTransport implements BridgeTransport {
     await page.exposeBinding("__androidHostPost", (_source, text: unknown) => {
       if (typeof text !== "string") return;
       transport.posted.push(text);
+      transport.traffic.push({ from: "module", text });
       transport.receive?.(text);
     });
     await page.addInitScript(() => {
@@ -31,6 +34,7 @@ export class AndroidHostTransport implements BridgeTransport {
   }
 
   send(message: string): void {
+    this.traffic.push({ from: "host", text: message });
     void this.page.evaluate(`window.__corvaneReceive(${JSON.stringify(message)})`).catch(() => {
       // The page navigated away or closed; the host drops the message, as the app does.
     });
