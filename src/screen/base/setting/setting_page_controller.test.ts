@@ -288,6 +288,24 @@ describe("leaving by the back arrow", () => {
     expect(server.requestsTo(CONSENT)).toHaveLength(1);
   });
 
+  it("stays closed when it went away while the failing closeSettingPage was pending", async () => {
+    routeBelow = false;
+    const answered = gate();
+    t.host.answer(HostChannels.settingClose, "closeSettingPage", async () => {
+      await answered.promise;
+      throw new Error("no settings screen");
+    });
+    const page = await openPage();
+    const leaving = page.onBackArrow();
+    page.dispose();
+    answered.open();
+    await leaving;
+    expect(page.closed).toBe(true);
+    logs.lines.length = 0;
+    await resume();
+    expect(logs.lines).toEqual([]);
+  });
+
   it("keeps the changes marked when there is no device id, and drops a failed send", async () => {
     await (await Preferences.getInstance()).remove("device_id");
     const page = await openPage();

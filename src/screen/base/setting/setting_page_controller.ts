@@ -296,6 +296,8 @@ export class SettingPageController {
         log(`⚠️ closeSettingPage 실패 → 페이지 닫기: ${describeError(error)}`);
         return;
       }
+      // Gone while the host was asked: nothing to make usable again.
+      if (!this.mounted) return;
       // Started on "/setting" there is no page below: the page stays, live again, so that the
       // back arrow can try once more (the changes already sent are not sent again).
       log(`⚠️ closeSettingPage 실패, 닫을 페이지 없음 → 뒤로 버튼 다시 사용: ${describeError(error)}`);
