@@ -36,7 +36,8 @@ export async function launchProfile(
     executablePath,
     headless: true,
     args: [...FLAGS, ...extraArgs],
-    viewport: { width: 1280, height: 900 },
+    // Tall enough for the largest phone frame unscaled, so boxes measured from the host page are logical sizes.
+    viewport: { width: 1280, height: 1000 },
   });
   return {
     context,
