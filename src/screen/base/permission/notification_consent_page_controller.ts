@@ -294,5 +294,5 @@ export class NotificationConsentPageController {
  * else above the system's bottom inset by 20 (a CSS length, the inset coming from the page).
  */
 export function confirmBottomGap(keyboardHeight: number): string {
-  return keyboardHeight > 0 ? `${keyboardHeight + 16}px` : "calc(var(--inset-bottom) + 20px)";
+  return keyboardHeight > 0 ? `${keyboardHeight + 16}px` : "calc(var(--safe-bottom) + 20px)";
 }
