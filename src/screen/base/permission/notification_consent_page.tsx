@@ -5,7 +5,7 @@ import type { Route } from "../../../toolkit/navigator_state";
 import { assetImage } from "../asset_image";
 import { CommonWebViewPage } from "../common_web_view_page";
 import { launchDeciderRoute } from "../launch_decider_view";
-import { rightArrowImage } from "../right_arrow_image";
+import { RightArrow } from "../right_arrow";
 import { useKeyboardHeight } from "../use_keyboard_height";
 import styles from "./notification_consent_page.module.css";
 import { confirmBottomGap, NotificationConsentPageController } from "./notification_consent_page_controller";
@@ -89,13 +89,7 @@ export function NotificationConsentPage(): ReactNode {
                   data-action="location-info"
                   onClick={run(() => page._openLocationInfo())}
                 >
-                  <img
-                    src={rightArrowImage.src}
-                    srcSet={rightArrowImage.srcSet}
-                    alt=""
-                    width={10}
-                    height={18}
-                  />
+                  <RightArrow />
                 </button>
               </div>
               <div className={styles.optionalRow + optionalFaded}>
