@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import type { Route } from "../../../toolkit/navigator_state";
+import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { assetImage } from "../asset_image";
 import { CommonWebViewPage } from "../common_web_view_page";
 import { launchDeciderRoute } from "../launch_decider_view";
@@ -25,10 +26,7 @@ export function NotificationConsentPage(): ReactNode {
         }),
       }),
   );
-  useSyncExternalStore(
-    (listener) => page.subscribe(listener),
-    () => page.version,
-  );
+  useChangeNotifier(page);
   useEffect(() => {
     page.mounted = true;
     return () => {
