@@ -36,7 +36,8 @@ export async function launchProfile(
     executablePath,
     headless: true,
     args: [...FLAGS, ...extraArgs],
-    viewport: { width: 1280, height: 900 },
+    // Tall enough for the devhost to show a 390×844 phone at full size, as the screen checks measure it.
+    viewport: { width: 1280, height: 960 },
   });
   return {
     context,
