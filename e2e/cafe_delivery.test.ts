@@ -5,21 +5,9 @@ import { fileURLToPath } from "node:url";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevhostSession, openDevhost } from "./support/devhost";
-import { seriousViolations } from "./support/offline_checks";
+import { frames, seriousViolations } from "./support/offline_checks";
 
 const CONTENT = fileURLToPath(new URL("../content", import.meta.url));
-
-/** Waits for `frames` animation frames in the module, so scroll handlers have measured and React committed. */
-async function frames(frame: Frame, count = 3): Promise<void> {
-  await frame.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-      }),
-    count,
-  );
-}
 
 async function setPageOffset(frame: Frame, offset: number): Promise<void> {
   await frame.evaluate((y) => {

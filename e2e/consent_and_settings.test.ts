@@ -1,16 +1,13 @@
-import { mkdir } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import type { FrameLocator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ApiRecord } from "../devhost/api_recorder";
 import { type DevhostSession, openDevhost, waitForCall } from "./support/devhost";
+import { frameViolations, phoneScreenshot } from "./support/phone_screen";
 
 // The consent page of a first start, the settings page and the in-app web pages, driven as a
 // traveller and the Android app would, against the real module build in the devhost.
 
 const CONSENT_PATH = "/notification/mobilePush/v1/consent";
-const SCREENS = fileURLToPath(new URL("../docs/screens/", import.meta.url));
 
 const module = (s: DevhostSession): FrameLocator => s.page.frameLocator("#module-frame");
 
@@ -58,28 +55,6 @@ async function tabOrder(s: DevhostSession, count: number): Promise<string[]> {
   return names;
 }
 
-/** axe-core over the module's frame; only serious and critical findings count. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include("#module-frame").analyze();
-  // The checks must have reached into the module's frame, not stopped at the host page.
-  const inFrame = results.passes.flatMap((p) => p.nodes).filter((n) => n.target.length > 1);
-  expect(inFrame.length).toBeGreaterThan(0);
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-async function screenshot(s: DevhostSession, name: string): Promise<void> {
-  if (!process.env.SCREENS) return;
-  await mkdir(SCREENS, { recursive: true });
-  await s.page.waitForTimeout(400);
-  // The panel's notices lie over the phone; they are the devhost's, not the screen's.
-  await s.page.evaluate(() => {
-    for (const note of document.querySelectorAll("#notices .notice")) note.remove();
-  });
-  await s.page.locator("#phone .phone-screen").screenshot({ path: `${SCREENS}${name}.png` });
-}
-
 let s: DevhostSession | null = null;
 
 afterEach(async (context) => {
@@ -100,12 +75,12 @@ describe("a fresh install", () => {
   it("goes through guide and splash to the consent page, which passes axe", async () => {
     const session = s as DevhostSession;
     await session.screen("PermissionGuidePage").waitFor({ timeout: 20_000 });
-    expect(await seriousViolations(session.page)).toEqual([]);
+    expect(await frameViolations(session.page)).toEqual([]);
     await module(session).locator('[data-screen="PermissionGuidePage"] [data-action="confirm"]').click();
     // The splash asks for the basic set before its hand-off; the traveller refuses it there.
     await answerDialog(session.page, "requestGuide1", "deny");
     await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
-    expect(await seriousViolations(session.page)).toEqual([]);
+    expect(await frameViolations(session.page)).toEqual([]);
   });
 
   it("opens the location information page in the device's market and closes it", async () => {
@@ -120,7 +95,7 @@ describe("a fresh install", () => {
     expect(await standIn.locator('[data-query="lang"]').textContent()).toBe("us");
     expect(await standIn.locator('[data-query="headless"]').textContent()).toBe("1");
     await expect.poll(() => session.console.some((l) => l.includes("[WEBVIEW] finished: "))).toBe(true);
-    await screenshot(session, "common_web_view_page.en");
+    await phoneScreenshot(session.page, "common_web_view_page.en");
     // The framed page may run scripts but not navigate the module away.
     const inner = (await session.moduleFrame()).childFrames()[0];
     const navigated = await inner.evaluate(() => {
@@ -176,7 +151,7 @@ describe("a fresh install", () => {
   it("agrees to all with the system granting, and confirm sends three Y and subscribes both topics", async () => {
     const session = s as DevhostSession;
     const frame = module(session);
-    await screenshot(session, "notification_consent_page.en");
+    await phoneScreenshot(session.page, "notification_consent_page.en");
     // A tap anywhere on the row, as on the phone.
     await frame.locator('[data-consent="all"]').click();
     await answerDialog(session.page, "requestGuide1", "allow");
@@ -213,10 +188,10 @@ describe("a fresh install", () => {
     await session.page.selectOption("#permission-answer", "allow");
     await module(session).locator('[data-screen="PermissionGuidePage"] [data-action="confirm"]').click();
     await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
-    await screenshot(session, "notification_consent_page.ko");
+    await phoneScreenshot(session.page, "notification_consent_page.ko");
     await module(session).getByRole("button", { name: "위치정보 이용 안내 보기" }).click();
     await module(session).locator('[data-screen="CommonWebViewPage"] iframe').waitFor();
-    await screenshot(session, "common_web_view_page.ko");
+    await phoneScreenshot(session.page, "common_web_view_page.ko");
   });
 });
 
@@ -234,7 +209,7 @@ describe("the settings start", () => {
     const session = s as DevhostSession;
     const page = loaded(session);
     await page.waitFor({ timeout: 20_000 });
-    expect(await seriousViolations(session.page)).toEqual([]);
+    expect(await frameViolations(session.page)).toEqual([]);
     const location = page.getByRole("switch", { name: "Location-based notifications" });
     const benefit = page.getByRole("switch", { name: "Benefit notifications" });
     expect([await location.getAttribute("aria-checked"), await benefit.getAttribute("aria-checked")]).toEqual(
@@ -256,7 +231,7 @@ describe("the settings start", () => {
     expect(await dialog.textContent()).toMatch(
       /You have agreed to benefit notifications\.\s*\d{4}-\d{2}-\d{2}/,
     );
-    await screenshot(session, "benefit_consent_dialog.en");
+    await phoneScreenshot(session.page, "benefit_consent_dialog.en");
     await session.page.keyboard.press("Enter");
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => benefit.getAttribute("aria-checked")).toBe("true");
@@ -273,7 +248,7 @@ describe("the settings start", () => {
     await session.page.click("#resume");
     await expect.poll(() => location.getAttribute("aria-checked")).toBe("false");
     expect(await benefit.getAttribute("aria-checked")).toBe("true");
-    await screenshot(session, "setting_page.en");
+    await phoneScreenshot(session.page, "setting_page.en");
 
     await page.getByRole("button", { name: "Back" }).click();
     await waitForCall(session.page, { channel: "corvane/setting_close", method: "closeSettingPage" });
@@ -313,7 +288,7 @@ describe("the settings start", () => {
 
     await page.getByRole("button", { name: /Licences/ }).click();
     await licence.frameLocator("iframe").locator('[data-stand-in="oss-notice"]').waitFor();
-    await screenshot(session, "license_web_view_page.en");
+    await phoneScreenshot(session.page, "license_web_view_page.en");
     await licence.getByRole("button", { name: "Close" }).click();
     await licence.waitFor({ state: "detached" });
 
@@ -334,15 +309,15 @@ describe("the settings start", () => {
     const session = s as DevhostSession;
     await restartWithLocale(session, "ko-KR");
     await loaded(session).waitFor({ timeout: 20_000 });
-    await screenshot(session, "setting_page.ko");
+    await phoneScreenshot(session.page, "setting_page.ko");
     await loaded(session).getByRole("switch", { name: "혜택 알림" }).click();
     await module(session).locator('[data-dialog="BenefitConsentDialog"]').waitFor();
-    await screenshot(session, "benefit_consent_dialog.ko");
+    await phoneScreenshot(session.page, "benefit_consent_dialog.ko");
     await module(session).getByRole("button", { name: "확인" }).click();
     await loaded(session)
       .getByRole("button", { name: /라이선스/ })
       .click();
     await module(session).locator('[data-screen="LicenseWebViewPage"] iframe').waitFor();
-    await screenshot(session, "license_web_view_page.ko");
+    await phoneScreenshot(session.page, "license_web_view_page.ko");
   });
 });

@@ -1,9 +1,7 @@
-import { mkdir } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevhostSession, openDevhost } from "./support/devhost";
+import { frameViolations, phoneScreenshot } from "./support/phone_screen";
 
 // The four typical starts, end to end through the devhost, with the host's messages in order.
 
@@ -38,28 +36,6 @@ async function hostCalls(page: Page): Promise<Row[]> {
 const moduleSent = (rows: Row[]) => rows.filter((r) => r.from === "module").map((r) => r.method);
 
 let s: DevhostSession;
-
-const SCREENS = fileURLToPath(new URL("../docs/screens/", import.meta.url));
-
-/** With SCREENS set, the phone's screen as a picture for the README. */
-async function screenshot(name: string): Promise<void> {
-  if (!process.env.SCREENS) return;
-  await mkdir(SCREENS, { recursive: true });
-  await s.page.waitForTimeout(400);
-  await s.page.evaluate(() => {
-    for (const note of document.querySelectorAll("#notices .notice")) note.remove();
-  });
-  await s.page.locator("#phone .phone-screen").screenshot({ path: `${SCREENS}${name}.png` });
-}
-
-/** axe-core's serious and critical findings inside the module's frame. */
-async function seriousViolations(): Promise<string[]> {
-  const results = await new AxeBuilder({ page: s.page }).include("#module-frame").analyze();
-  expect(results.passes.flatMap((p) => p.nodes).some((n) => n.target.length > 1)).toBe(true);
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 async function post(path: string, body: unknown): Promise<void> {
   const answer = await fetch(`${s.devhost.url}__devhost/${path}`, {
@@ -282,8 +258,8 @@ describe.each([
     await s.page.click("#fresh-profile");
     const guide = s.screen("PermissionGuidePage");
     await guide.waitFor({ timeout: 20_000 });
-    expect(await seriousViolations()).toEqual([]);
-    await screenshot(`permission_guide_page.${tag}`);
+    expect(await frameViolations(s.page)).toEqual([]);
+    await phoneScreenshot(s.page, `permission_guide_page.${tag}`);
 
     const installed = await s.page.locator("#version-name").inputValue();
     await post("content/version", { preset: "newer", installed });
@@ -295,12 +271,12 @@ describe.each([
         .locator(`[data-splash-layout="${layout}"] img`)
         .first()
         .waitFor({ timeout: 20_000 });
-      await screenshot(`splash_screen.${tag}`);
+      await phoneScreenshot(s.page, `splash_screen.${tag}`);
       const prompt = s.screen("UpdatePopup");
       await prompt.waitFor({ timeout: 20_000 });
       expect(await prompt.locator("li").count()).toBe(2);
-      expect(await seriousViolations()).toEqual([]);
-      await screenshot(`update_popup.${tag}`);
+      expect(await frameViolations(s.page)).toEqual([]);
+      await phoneScreenshot(s.page, `update_popup.${tag}`);
       await prompt.locator('[data-action="confirm"]').click();
       await s.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
     } finally {

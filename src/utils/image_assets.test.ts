@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DENSITIES, densityFileName, OFFLINE_DRAWINGS } from "../../tools/images/offline/drawings";
+import { DENSITIES, densityFileName } from "../../tools/images/densities";
+import { OFFLINE_DRAWINGS } from "../../tools/images/offline/drawings";
 import { assetImage } from "./image_assets";
 
 describe("assetImage", () => {

@@ -1,8 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-// @ts-expect-error plain ESM helper shared with the install scripts
-import { findChromium } from "../../scripts/find-chromium.mjs";
+import { Renderer } from "../sample_content/render";
+import { DENSITIES, densityFileName } from "./densities";
 
 /** A picture as SVG with its 1× size in logical pixels and the asset folder it belongs in. */
 export interface AssetPicture {
@@ -22,38 +21,21 @@ export const svgOf = (width: number, height: number, body: string): string =>
  * "name.png", "name@2x.png" and "name@3x.png" in its folder under `root`.
  */
 export async function renderPictures(root: string, pictures: readonly AssetPicture[]): Promise<void> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--font-render-hinting=none", "--force-color-profile=srgb", "--disable-lcd-text"],
-  });
+  const renderer = await Renderer.open();
   try {
-    for (const scale of [1, 2, 3]) {
-      const page = await browser.newPage({ deviceScaleFactor: scale });
+    for (const { scale, suffix } of DENSITIES) {
       for (const picture of pictures) {
-        await page.setViewportSize({ width: picture.width, height: picture.height });
-        await page.setContent(
-          `<!doctype html><html><body style="margin:0;background:transparent">
-           <div style="width:${picture.width}px;height:${picture.height}px">${picture.svg}</div></body></html>`,
-          { waitUntil: "load" },
-        );
-        await page.evaluate(() => document.fonts.ready);
-        const bytes = await page.screenshot({
-          type: "png",
-          omitBackground: true,
-          clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-        });
+        const html = `<!doctype html><html><body style="margin:0;background:transparent">
+           <div style="width:${picture.width}px;height:${picture.height}px">${picture.svg}</div></body></html>`;
+        const bytes = await renderer.png(html, picture.width, picture.height, { transparent: true, scale });
         const folder = join(root, picture.folder);
         await mkdir(folder, { recursive: true });
-        const file = join(folder, scale === 1 ? `${picture.name}.png` : `${picture.name}@${scale}x.png`);
+        const file = join(folder, densityFileName(`${picture.name}.png`, suffix));
         await writeFile(file, bytes);
         console.log(`${file} ${picture.width * scale}×${picture.height * scale} ${bytes.length} bytes`);
       }
-      await page.close();
     }
   } finally {
-    await browser.close();
+    await renderer.close();
   }
 }

@@ -9,11 +9,20 @@ const KOREAN_FONT = "Noto Sans CJK KR";
 export const MAX_PRODUCT_IMAGE_BYTES = 60 * 1024;
 const JPEG_QUALITIES = [80, 74, 68, 62];
 
+/** How a PNG is taken: `transparent` leaves what the page does not paint clear; `scale` is the device pixel ratio. */
+export interface PngOptions {
+  transparent?: boolean;
+  scale?: number;
+}
+
 /**
- * One headless Chromium page for drawing the bucket's pictures and documents. Text is rendered
- * without hinting and colours in sRGB so that the same Chromium and fonts give the same bytes.
+ * One headless Chromium for drawing the bucket's and the screens' pictures and documents. Text is
+ * rendered without hinting and colours in sRGB so that the same Chromium and fonts give the same bytes.
  */
 export class Renderer {
+  /** Pages at a device pixel ratio other than 1, opened when first asked for. */
+  private readonly scaledPages = new Map<number, Page>();
+
   private constructor(
     private readonly browser: Browser,
     private readonly page: Page,
@@ -64,10 +73,16 @@ export class Renderer {
     throw new Error(`picture stays at ${last?.length} bytes even at quality ${JPEG_QUALITIES.at(-1)}`);
   }
 
-  /** A PNG of the page at `width`×`height`; with `transparent`, what the page leaves unpainted stays clear. */
-  async png(html: string, width: number, height: number, transparent = false): Promise<Buffer> {
-    await this.load(html, width, height);
-    return this.page.screenshot({
+  /** A PNG of the page at `width`×`height` logical pixels (`scale` times as many device pixels). */
+  async png(
+    html: string,
+    width: number,
+    height: number,
+    { transparent = false, scale = 1 }: PngOptions = {},
+  ): Promise<Buffer> {
+    const page = await this.pageAt(scale);
+    await this.load(html, width, height, page);
+    return page.screenshot({
       type: "png",
       clip: { x: 0, y: 0, width, height },
       omitBackground: transparent,
@@ -81,10 +96,20 @@ export class Renderer {
     return pinPdfDates(pdf, stamp);
   }
 
-  private async load(html: string, width: number, height: number): Promise<void> {
-    await this.page.setViewportSize({ width, height });
-    await this.page.setContent(html, { waitUntil: "load" });
-    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  private async pageAt(scale: number): Promise<Page> {
+    if (scale === 1) return this.page;
+    let page = this.scaledPages.get(scale);
+    if (!page) {
+      page = await this.browser.newPage({ deviceScaleFactor: scale });
+      this.scaledPages.set(scale, page);
+    }
+    return page;
+  }
+
+  private async load(html: string, width: number, height: number, page = this.page): Promise<void> {
+    await page.setViewportSize({ width, height });
+    await page.setContent(html, { waitUntil: "load" });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
   }
 
   /**

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
-import { revealOffset } from "../common/category_scroll_tracking";
 import { easeOut } from "../common/curves";
 import { animateScroll } from "../common/scroll_animation";
+import { centredScrollLeft } from "../common/strip_centre";
 import { CafeMenuButton } from "../common/widgets/cafe_menu_button";
 import styles from "./cafe.module.css";
 
@@ -25,17 +25,7 @@ export function CafeMenuView({ titles, onTap, selectedIndex, label }: Props): Re
     const strip = _scrollController.current;
     const button = _itemKeys.current[index];
     if (!strip || !button) return;
-    const outer = strip.getBoundingClientRect();
-    const inner = button.getBoundingClientRect();
-    const to = revealOffset({
-      current: strip.scrollLeft,
-      itemStart: inner.left - outer.left,
-      itemExtent: inner.width,
-      viewportExtent: outer.width,
-      alignment: 0.5,
-      maxOffset: strip.scrollWidth - strip.clientWidth,
-    });
-    void animateScroll(strip, "left", to, 300, easeOut);
+    void animateScroll(strip, "left", centredScrollLeft(strip, button), 300, easeOut);
   };
 
   // After the first frame, and whenever the screen passes another selection.

@@ -1,15 +1,14 @@
 import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
 import { useBlocState } from "../../toolkit/bloc_provider";
-import { addPostFrameCallback } from "../../toolkit/post_frame";
 import { RouteScopeContext } from "../../toolkit/route_scope";
 import { CategoryScreen, CategoryScreenStatus, LoadingIndicator } from "../common/category_screen";
 import { CAFE_TRACKING_LINE } from "../common/category_scroll_tracking";
 import { categorySectionsOf } from "../common/category_sections";
 import { DialogUtil } from "../common/dialog_util";
-import { showLeaveScreenDialog } from "../common/leave_screen_dialog";
 import { pick } from "../common/product_texts";
 import { useScreenScope } from "../common/screen_scope";
+import { useLeaveScreenDialog } from "../common/use_leave_screen_dialog";
 import type { CafeCategoryBloc, CafeCategoryState } from "./cafe_category_bloc";
 import { CafeMenuContent } from "./cafe_menu_content";
 import { CafeMenuView } from "./cafe_menu_view";
@@ -32,7 +31,6 @@ export function CafeView({ bloc }: { bloc: CafeCategoryBloc }): ReactNode {
   const [language, setLanguage] = useState("ko");
   const [selectedMenu, setSelectedMenu] = useState(0);
   const mounted = useRef(false);
-  const dialogShownFor = useRef<CafeCategoryState | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -47,16 +45,7 @@ export function CafeView({ bloc }: { bloc: CafeCategoryBloc }): ReactNode {
     };
   }, [scope]);
 
-  useEffect(() => {
-    if (!hasNothingToShow(state) || dialogShownFor.current === state) return;
-    dialogShownFor.current = state;
-    addPostFrameCallback(() => {
-      if (!mounted.current) return;
-      void showLeaveScreenDialog(scope.overlay, route?.navigator ?? null, route?.entry ?? null).catch(
-        reportUnhandledError,
-      );
-    });
-  }, [state, scope, route]);
+  useLeaveScreenDialog(state, hasNothingToShow(state));
 
   const ko = language === "ko";
   const barTitle = ko ? "구름카페" : "CLOUD Cafe";

@@ -14,6 +14,7 @@ import { CategoryScrollController, type CategoryScrollView } from "./category_sc
 import { revealOffset, type VerticalBox } from "./category_scroll_tracking";
 import { ease, easeOut } from "./curves";
 import { animateScroll } from "./scroll_animation";
+import { centredScrollLeft } from "./strip_centre";
 import { CategoryHeader } from "./widgets/category_header";
 import { CategoryHeaderDelegate } from "./widgets/category_header_delegate";
 import { CategorySelectorButton } from "./widgets/category_selector_button";
@@ -119,18 +120,9 @@ export function CategoryScreen(props: Props): ReactNode {
         const stripBox = strip.current;
         const button = buttons.current[index];
         if (!stripBox || !button) return;
-        const outer = stripBox.getBoundingClientRect();
-        const inner = button.getBoundingClientRect();
-        if (!isOnScreen(outer) || inner.width === 0) return;
-        const to = revealOffset({
-          current: stripBox.scrollLeft,
-          itemStart: inner.left - outer.left,
-          itemExtent: inner.width,
-          viewportExtent: outer.width,
-          alignment: 0.5,
-          maxOffset: stripBox.scrollWidth - stripBox.clientWidth,
-        });
-        await animateScroll(stripBox, "left", to, 150, easeOut);
+        if (!isOnScreen(stripBox.getBoundingClientRect()) || button.getBoundingClientRect().width === 0)
+          return;
+        await animateScroll(stripBox, "left", centredScrollLeft(stripBox, button), 150, easeOut);
       },
       async scrollPageToTop() {
         if (page.current) await animateScroll(page.current, "top", 0, 300, easeOut);

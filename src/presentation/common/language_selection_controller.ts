@@ -1,19 +1,20 @@
 import { describeError, log } from "../../platform/log/log";
+import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { isKorean, type LanguageCode, type LanguageStore } from "./selected_language";
 
 /** The language sheet's state: the language marked, read from the store when the sheet opens. */
-export class LanguageSelectionController {
+export class LanguageSelectionController extends ChangeNotifier {
   /** The marked language; "ko" until the store has answered. */
   selectedLanguage = "ko";
   mounted = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly languages: LanguageStore,
     private readonly onLanguageChanged: (code: LanguageCode) => void,
     private readonly close: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Whether the sheet's own texts are Korean: only while Korean is the marked language. */
   get isKorean(): boolean {
@@ -51,19 +52,5 @@ export class LanguageSelectionController {
     // The choice is stored, so the screen follows it even if the sheet went away during the write.
     this.onLanguageChanged(code);
     this.close();
-  }
-
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,14 +1,12 @@
-import { type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useContext, useMemo } from "react";
 import type { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import { reportUnhandledError } from "../../platform/log/log";
 import { createBlocScope, useBlocState } from "../../toolkit/bloc_provider";
-import { addPostFrameCallback } from "../../toolkit/post_frame";
 import { RouteScopeContext } from "../../toolkit/route_scope";
 import { CategoryScreen, CategoryScreenStatus, LoadingIndicator } from "../common/category_screen";
 import { DELIVERY_TRACKING_LINE } from "../common/category_scroll_tracking";
 import { categorySectionsOf } from "../common/category_sections";
-import { showLeaveScreenDialog } from "../common/leave_screen_dialog";
-import { useScreenScope } from "../common/screen_scope";
+import { useLeaveScreenDialog } from "../common/use_leave_screen_dialog";
 import { DeliveryImageItem } from "../common/widgets/delivery_image_item";
 import { DELIVERY_LOAD_FAILED, DeliveryBloc, type DeliveryState } from "./delivery_bloc";
 
@@ -51,28 +49,8 @@ function hasNothingToShow(state: DeliveryState): boolean {
 /** The delivery menu, always in Korean: the picture, the pinned strip and the category sections. */
 export function DeliveryPage({ bloc }: { bloc: DeliveryBloc }): ReactNode {
   const state = useBlocState(bloc);
-  const scope = useScreenScope();
   const route = useContext(RouteScopeContext);
-  const mounted = useRef(false);
-  const dialogShownFor = useRef<DeliveryState | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!hasNothingToShow(state) || dialogShownFor.current === state) return;
-    dialogShownFor.current = state;
-    addPostFrameCallback(() => {
-      if (!mounted.current) return;
-      void showLeaveScreenDialog(scope.overlay, route?.navigator ?? null, route?.entry ?? null).catch(
-        reportUnhandledError,
-      );
-    });
-  }, [state, scope, route]);
+  useLeaveScreenDialog(state, hasNothingToShow(state));
 
   const groups = state.type === "DeliveryLoaded" ? state.stepGroups : null;
   const sections = useMemo(

@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
 import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useBlocState } from "../../toolkit/bloc_provider";
 import { useNavigator, useWillPop } from "../../toolkit/route_scope";
+import { useChangeNotifier } from "../../toolkit/use_change_notifier";
 import { PathHelper } from "../../utils/path_helper";
 import { useScreenScope } from "../common/screen_scope";
 import { DataBlocScope } from "./bloc/data_bloc_scope";
@@ -31,10 +32,7 @@ export function MainPage(): ReactNode {
       fileExists: (path) => platform().files.exists(path),
     });
   });
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
-  );
+  useChangeNotifier(controller);
   useEffect(() => {
     controller.mounted = true;
     void controller._loadLanguage().catch(reportUnhandledError);

@@ -1,6 +1,7 @@
 import { localFileName, unusableFileName } from "../../data/datasources/local/file_download";
 import type { DataModel } from "../../data/models/data_model";
 import { describeError, log } from "../../platform/log/log";
+import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { isKorean, type LanguageStore } from "../common/selected_language";
 import { findDataByType } from "./find_data_by_type";
 import {
@@ -32,7 +33,7 @@ export interface MainPageActions {
 }
 
 /** The main offline page's state and operations; its view renders it and forwards taps. */
-export class MainPageController {
+export class MainPageController extends ChangeNotifier {
   /** "ko" until the preference is read. */
   language = "ko";
   /** The last loaded list; kept for the PDF cards, it renders nothing by itself. */
@@ -40,14 +41,14 @@ export class MainPageController {
   /** When the last refused back press happened (ms on `now`'s clock), null before the first. */
   lastBackPress: number | null = null;
   mounted = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly languages: LanguageStore,
     private readonly actions: MainPageActions,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    super();
+  }
 
   get isKorean(): boolean {
     return isKorean(this.language);
@@ -125,19 +126,5 @@ export class MainPageController {
       return;
     }
     this.actions.openPdf(path, title);
-  }
-
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
   }
 }

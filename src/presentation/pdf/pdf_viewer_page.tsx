@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { platform } from "../../platform/platform";
 import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useNavigator } from "../../toolkit/route_scope";
+import { useChangeNotifier } from "../../toolkit/use_change_notifier";
 import { NaviBar } from "../common/widgets/navi_bar";
 import { PdfDocumentController } from "./pdf_document_controller";
 import { PdfDocumentView } from "./pdf_document_view";
@@ -66,10 +67,7 @@ function PdfReader({
 }): ReactNode {
   const [state] = useState(() => new PdfViewerPageState());
   const [controller] = useState(() => new PdfDocumentController());
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
-  );
+  useChangeNotifier(state);
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (

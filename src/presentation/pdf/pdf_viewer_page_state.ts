@@ -1,14 +1,14 @@
+import { ChangeNotifier } from "../../toolkit/change_notifier";
+
 /**
  * The PDF screen's bar: it hides when the reader moves on to a later page and comes back when
  * they go back to an earlier one. The last page starts at 0, so the first report of any page
  * counts as a move forward.
  */
-export class PdfViewerPageState {
+export class PdfViewerPageState extends ChangeNotifier {
   barVisible = true;
   /** The page number of the last report; 0 before the first. */
   lastPage = 0;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   _handlePageChanged(page: number): void {
     const previous = this.lastPage;
@@ -20,19 +20,5 @@ export class PdfViewerPageState {
       this.changed();
     }
     this.lastPage = page;
-  }
-
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
   }
 }

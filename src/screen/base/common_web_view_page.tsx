@@ -1,6 +1,7 @@
-import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { usePageRoute } from "../../toolkit/route_scope";
+import { useChangeNotifier } from "../../toolkit/use_change_notifier";
 import { WebView } from "../../toolkit/web_view";
 import { CloseMarkButton } from "./close_mark_button";
 import styles from "./common_web_view_page.module.css";
@@ -16,10 +17,7 @@ export function CommonWebViewPage({ title, url }: Props): ReactNode {
   const { t } = useTranslation();
   const [page] = useState(() => new CommonWebViewPageController(title, url));
   const route = usePageRoute();
-  useSyncExternalStore(
-    (listener) => page.subscribe(listener),
-    () => page.version,
-  );
+  useChangeNotifier(page);
   const close = () => {
     if (route?.navigator.canPop()) route.navigator.pop();
   };

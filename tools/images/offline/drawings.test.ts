@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { DENSITIES, densityFileName, OFFLINE_DRAWINGS } from "./drawings";
+import { DENSITIES, densityFileName } from "../densities";
+import { OFFLINE_DRAWINGS } from "./drawings";
 
 const IMAGES = fileURLToPath(new URL("../../../assets/images/", import.meta.url));
 

@@ -256,19 +256,6 @@ export const OFFLINE_DRAWINGS: readonly Drawing[] = [
   checkIcon,
 ];
 
-/** The densities every drawing is rendered at, with the file-name suffix of each. */
-export const DENSITIES = [
-  { scale: 1, suffix: "" },
-  { scale: 2, suffix: "@2x" },
-  { scale: 3, suffix: "@3x" },
-] as const;
-
-/** "cafe_icon.png" at 2× is "cafe_icon@2x.png". */
-export function densityFileName(name: string, suffix: string): string {
-  const dot = name.lastIndexOf(".");
-  return `${name.slice(0, dot)}${suffix}${name.slice(dot)}`;
-}
-
 /** The page that draws `drawing` at `scale`: the SVG alone, on nothing. */
 export function drawingHtml(drawing: Drawing, scale: number): string {
   const w = drawing.width * scale;

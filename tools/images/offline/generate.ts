@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { log } from "../../../src/platform/log/log";
 import { Renderer } from "../../sample_content/render";
-import { DENSITIES, densityFileName, drawingHtml, OFFLINE_DRAWINGS } from "./drawings";
+import { DENSITIES, densityFileName } from "../densities";
+import { drawingHtml, OFFLINE_DRAWINGS } from "./drawings";
 
 const USAGE = `Usage: npm run images:offline [-- --out DIR]
 
@@ -32,7 +33,9 @@ async function main(): Promise<void> {
           drawingHtml(drawing, scale),
           drawing.width * scale,
           drawing.height * scale,
-          true,
+          {
+            transparent: true,
+          },
         );
         await writeFile(join(out, densityFileName(drawing.name, suffix)), png);
       }

@@ -1,20 +1,15 @@
-/** The splash's and the permission guide's pictures as SVG, each with its 1× size in logical pixels. */
-export interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import { type AssetPicture, svgOf } from "../render_pictures";
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="100%" height="100%">${body}</svg>`;
+/** The splash's and the permission guide's pictures, all in assets/images. */
+const FOLDER = "assets/images";
 
 /** The white wordmark with its wing mark, 0.18 times as high as wide. */
-const logo: Picture = {
+const logo: AssetPicture = {
+  folder: FOLDER,
   name: "corvane_logo_white",
   width: 300,
   height: 54,
-  svg: svg(
+  svg: svgOf(
     300,
     54,
     `<g fill="#fff">
@@ -55,11 +50,12 @@ function clouds(y: number, width: number, fill: string): string {
 }
 
 /** The lower artwork: the mascot over a bank of clouds, reaching the bottom edge. */
-const lowerArtwork: Picture = {
+const lowerArtwork: AssetPicture = {
+  folder: FOLDER,
   name: "kr_intro_mascot_old",
   width: 360,
   height: 360,
-  svg: svg(
+  svg: svgOf(
     360,
     360,
     `<g fill="#fff" opacity="0.16">
@@ -73,11 +69,12 @@ const lowerArtwork: Picture = {
 };
 
 /** The upper artwork: a band of sky with a plane's trail, loaded with the splash but not shown. */
-const upperArtwork: Picture = {
+const upperArtwork: AssetPicture = {
+  folder: FOLDER,
   name: "kr_intro_mascot_top",
   width: 360,
   height: 200,
-  svg: svg(
+  svg: svgOf(
     360,
     200,
     `<path d="M-10 150 C80 120 200 160 370 90" stroke="#fff" stroke-width="3" stroke-dasharray="10 10" fill="none" opacity="0.5"/>
@@ -88,7 +85,7 @@ const upperArtwork: Picture = {
 const ICON_STROKE = `fill="none" stroke="#3a3a3a" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"`;
 
 /** The guide's permission icons: line drawings centred on a 48 × 48 tile. */
-const icons: Picture[] = [
+const icons: AssetPicture[] = [
   [
     "icon_user",
     `<circle cx="24" cy="18" r="7" ${ICON_STROKE}/><path d="M11 37 C13 29 19 26 24 26 C29 26 35 29 37 37" ${ICON_STROKE}/>`,
@@ -109,7 +106,6 @@ const icons: Picture[] = [
     "icon_map",
     `<path d="M24 37 C24 37 14 27.5 14 20.5 C14 15 18.5 11 24 11 C29.5 11 34 15 34 20.5 C34 27.5 24 37 24 37 Z" ${ICON_STROKE}/><circle cx="24" cy="20.5" r="3.5" ${ICON_STROKE}/>`,
   ],
-].map(([name, body]) => ({ name, width: 48, height: 48, svg: svg(48, 48, body) }));
+].map(([name, body]) => ({ name, folder: FOLDER, width: 48, height: 48, svg: svgOf(48, 48, body) }));
 
-export const PICTURES: readonly Picture[] = [logo, upperArtwork, lowerArtwork, ...icons];
-export const SCALES = [1, 2, 3] as const;
+export const PICTURES: readonly AssetPicture[] = [logo, upperArtwork, lowerArtwork, ...icons];

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../../platform/log/log";
+import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { assetImage } from "../../../utils/image_assets";
 import { LanguageSelectionController } from "../language_selection_controller";
 import type { LanguageCode, LanguageStore } from "../selected_language";
@@ -20,10 +21,7 @@ const OPTIONS: ReadonlyArray<{ code: LanguageCode; label: string; lang: string }
 /** The language sheet: a heading with a close icon over the two options. */
 export function LanguageSelectionModal({ onLanguageChanged, onClose, languages }: Props): ReactNode {
   const [controller] = useState(() => new LanguageSelectionController(languages, onLanguageChanged, onClose));
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
-  );
+  useChangeNotifier(controller);
   useEffect(() => {
     controller.mounted = true;
     void controller._loadLanguage().catch(reportUnhandledError);

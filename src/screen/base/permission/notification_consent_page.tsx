@@ -1,11 +1,12 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import type { Route } from "../../../toolkit/navigator_state";
+import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { assetImage } from "../asset_image";
 import { CommonWebViewPage } from "../common_web_view_page";
 import { launchDeciderRoute } from "../launch_decider_view";
-import { rightArrowImage } from "../right_arrow_image";
+import { RightArrow } from "../right_arrow";
 import { useKeyboardHeight } from "../use_keyboard_height";
 import styles from "./notification_consent_page.module.css";
 import { confirmBottomGap, NotificationConsentPageController } from "./notification_consent_page_controller";
@@ -25,10 +26,7 @@ export function NotificationConsentPage(): ReactNode {
         }),
       }),
   );
-  useSyncExternalStore(
-    (listener) => page.subscribe(listener),
-    () => page.version,
-  );
+  useChangeNotifier(page);
   useEffect(() => {
     page.mounted = true;
     return () => {
@@ -89,13 +87,7 @@ export function NotificationConsentPage(): ReactNode {
                   data-action="location-info"
                   onClick={run(() => page._openLocationInfo())}
                 >
-                  <img
-                    src={rightArrowImage.src}
-                    srcSet={rightArrowImage.srcSet}
-                    alt=""
-                    width={10}
-                    height={18}
-                  />
+                  <RightArrow />
                 </button>
               </div>
               <div className={styles.optionalRow + optionalFaded}>

@@ -324,6 +324,6 @@ describe("_openLocationInfo", () => {
 });
 
 it("places the confirm button above the keyboard or the bottom inset", () => {
-  expect(confirmBottomGap(0)).toBe("calc(var(--inset-bottom) + 20px)");
+  expect(confirmBottomGap(0)).toBe("calc(var(--safe-bottom) + 20px)");
   expect(confirmBottomGap(300)).toBe("316px");
 });

@@ -7,6 +7,7 @@ import { describeError, log } from "../../../platform/log/log";
 import { platform } from "../../../platform/platform";
 import { Preferences } from "../../../platform/preferences/preferences";
 import { rootNavigatorKey } from "../../../shell/root_navigator";
+import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 import { delay } from "../../../toolkit/post_frame";
 import { DeviceChannel } from "../../../utils/device_channel";
@@ -38,7 +39,7 @@ const yn = (on: boolean) => (on ? "Y" : "N");
  * Besides the agree-all row, each row also ignores taps while its own host request runs, and the
  * three rows ignore taps while the agree-all sequence runs (it sets all of them when it ends).
  */
-export class NotificationConsentPageController {
+export class NotificationConsentPageController extends ChangeNotifier {
   allSelected = false;
   ageConfirmed = false;
   location = false;
@@ -52,22 +53,11 @@ export class NotificationConsentPageController {
   /** Set by the view while the page is shown. */
   mounted = false;
 
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
-
   constructor(
     private readonly routes: ConsentPageRoutes,
     private readonly navigator: () => NavigatorState | null = () => rootNavigatorKey.currentState,
-  ) {}
-
-  /** Changes on every state change; the view redraws on it. */
-  get version(): number {
-    return this.revision;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  ) {
+    super();
   }
 
   /** The location and benefit rows take taps only while the age box is ticked. */
@@ -282,11 +272,6 @@ export class NotificationConsentPageController {
     this.allSelected = this.ageConfirmed && this.location && this.benefit;
     this.changed();
   }
-
-  private changed(): void {
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
-  }
 }
 
 /**
@@ -294,5 +279,5 @@ export class NotificationConsentPageController {
  * else above the system's bottom inset by 20 (a CSS length, the inset coming from the page).
  */
 export function confirmBottomGap(keyboardHeight: number): string {
-  return keyboardHeight > 0 ? `${keyboardHeight + 16}px` : "calc(var(--inset-bottom) + 20px)";
+  return keyboardHeight > 0 ? `${keyboardHeight + 16}px` : "calc(var(--safe-bottom) + 20px)";
 }

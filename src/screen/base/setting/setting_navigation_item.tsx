@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { rightArrowImage } from "../right_arrow_image";
+import { RightArrow } from "../right_arrow";
 import styles from "./setting_rows.module.css";
 
 interface Props {
@@ -16,14 +16,7 @@ export function SettingNavigationItem({ title, subtitle, onTap }: Props): ReactN
         <span className={styles.title}>{title}</span>
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
-      <img
-        className={styles.chevron}
-        src={rightArrowImage.src}
-        srcSet={rightArrowImage.srcSet}
-        alt=""
-        width={10}
-        height={18}
-      />
+      <RightArrow className={styles.chevron} />
     </button>
   );
 }
