@@ -1,9 +1,7 @@
 import type { Platform } from "../platform/platform";
-import { DeviceChannel } from "../utils/device_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
-import { submitBootConsents } from "./boot_consent_submission";
 import type { BootSteps } from "./boot_controller";
 import { installDeferredTripChannels } from "./deferred_trip_channels";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
@@ -11,6 +9,12 @@ import { initLocalization } from "./localization";
 
 /** The box store and the data layers: not needed by the first frame, so a chunk of their own. */
 const hiveService = async () => (await import("../core/usecase/hive_service")).HiveService();
+
+// The external API's client and the requests made at start (push token, stored consents) come
+// after the first frame too: their code loads when the channels' start-up reaches them.
+const registerPushToken = async () =>
+  (await import("../utils/device_channel")).DeviceChannel.fcmUserRegister();
+const submitBootConsents = async () => (await import("./boot_consent_submission")).submitBootConsents();
 
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
@@ -26,7 +30,7 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     initChannelsAndFcm: () => {
       const running = initChannelsAndFcm(platform.push, {
         installTripChannels: installDeferredTripChannels,
-        registerPushToken: () => DeviceChannel.fcmUserRegister(),
+        registerPushToken,
         submitBootConsents,
       });
       // A literal comparison that the bundler settles at build time: a production bundle keeps

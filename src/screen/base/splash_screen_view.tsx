@@ -11,6 +11,7 @@ import { useTranslation } from "react-i18next";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
+import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
 import type { Route } from "../../toolkit/navigator_state";
 import { assetImage } from "./asset_image";
 import {
@@ -20,8 +21,6 @@ import {
   SPLASH_ART_SIZES,
   type SplashSurroundings,
 } from "./branded_splash_layout";
-import { launchDeciderRoute } from "./launch_decider_view";
-import { NotificationConsentPage } from "./permission/notification_consent_page.tsx";
 import styles from "./splash_screen.module.css";
 import { INTEGRITY_TITLE_ID, SplashScreenController, type SplashViews } from "./splash_screen_controller";
 import { UpdatePopup } from "./update_popup";
@@ -33,8 +32,8 @@ const LOWER_ARTWORK = "kr_intro_mascot_old";
 const views: SplashViews = {
   updatePopup: (props) => <UpdatePopup {...props} />,
   integrityFailed: () => <IntegrityFailedDialog />,
-  notificationConsent: () => ({ name: "NotificationConsentPage", build: () => <NotificationConsentPage /> }),
-  launchDecider: () => launchDeciderRoute(),
+  notificationConsent: notificationConsentRoute,
+  launchDecider: launchDeciderRoute,
 };
 
 interface Props {
