@@ -38,18 +38,29 @@ const settingPage = new PageChunk(
 );
 
 /**
- * Loads the chunks of every page, those of an ordinary start's road first (launch decider,
- * offline main page, consent page), then the rest with the cafe and delivery screens. The PDF
- * viewer's chunk (pdf.js) waits until the viewer opens.
+ * Loads the chunks of the pages the splash and the launch decider push: those of an ordinary
+ * start's road at once (launch decider, offline main page), the others (consent page, settings
+ * page, permission guide, web view page) when the page is next idle, so that their loading does
+ * not hold up the road. The offline main page loads the screens behind it once it is shown
+ * (`preloadOfflineScreens`); the PDF viewer's chunk (pdf.js) waits until the viewer opens.
  */
 export async function preloadPageChunks(): Promise<void> {
+  await Promise.all([launchDecider.preload(), mainPageWrapper.preload()]);
+  await whenIdle();
   await Promise.all(
-    [launchDecider, mainPageWrapper, notificationConsentPage].map((chunk) => chunk.preload()),
+    [notificationConsentPage, settingPage, permissionGuidePage, commonWebViewPage].map((chunk) =>
+      chunk.preload(),
+    ),
   );
-  await Promise.all([
-    ...[settingPage, permissionGuidePage, commonWebViewPage].map((chunk) => chunk.preload()),
-    import("../presentation/main/main_page_routes").then((m) => m.preloadOfflineScreens()),
-  ]);
+}
+
+/** The next idle period of the page (at the latest after 2 s); the next task where there is none. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 export function permissionGuidePageView(): ReactNode {
