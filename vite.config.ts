@@ -30,9 +30,6 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
       // The WebView's Chromium knows module preloads itself.
       modulePreload: { polyfill: false },
-      // One stylesheet, loaded with the page: a chunk that brings its own would make its import
-      // wait for the sheet and restyle the whole document when it arrives, on the start's road.
-      cssCodeSplit: false,
     },
     worker: { format: "es" },
   };

@@ -10,14 +10,18 @@ import { initLocalization } from "./localization";
 /** The box store and the data layers: not needed by the first frame, so a chunk of their own. */
 const hiveService = async () => (await import("../core/usecase/hive_service")).HiveService();
 
-// The external API's client and the requests made at start (push token, stored consents) come
-// after the first frame too: their code loads when the channels' start-up reaches them.
-const registerPushToken = async () =>
-  (await import("../utils/device_channel")).DeviceChannel.fcmUserRegister();
-const submitBootConsents = async () => (await import("./boot_consent_submission")).submitBootConsents();
-
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
+  // The requests made at start (push-token registration, stored consents) and the external API's
+  // client are chunks of their own, loading from the start of the boot, so that they run where
+  // they always did: at the channels' start-up, before a first start has written the device id.
+  const deviceChannel = import("../utils/device_channel");
+  const consentSubmission = import("./boot_consent_submission");
+  // A failed load shows in the call that waits for it.
+  deviceChannel.catch(() => {});
+  consentSubmission.catch(() => {});
+  const registerPushToken = async () => (await deviceChannel).DeviceChannel.fcmUserRegister();
+  const submitBootConsents = async () => (await consentSubmission).submitBootConsents();
   return {
     ensureHiveReady: async () => (await hiveService()).ensureReady(),
     initPaths: () => PathHelper.init(),
