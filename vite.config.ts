@@ -21,7 +21,16 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: "./",
     plugins: [react(), reportInitialJs(), ...(production ? [sourceMapsBesideBundle()] : [])],
-    build: { outDir: "dist/module", emptyOutDir: true, sourcemap: production ? "hidden" : true },
+    build: {
+      outDir: "dist/module",
+      emptyOutDir: true,
+      sourcemap: production ? "hidden" : true,
+      // The drawn pictures stay files: inlined, every icon of every screen would be base64 text in
+      // the entry chunk (the image table imports them all), parsed before the first screen.
+      assetsInlineLimit: 0,
+      // The WebView's Chromium knows module preloads itself.
+      modulePreload: { polyfill: false },
+    },
     worker: { format: "es" },
   };
 });

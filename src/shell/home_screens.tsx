@@ -1,17 +1,20 @@
 import type { ReactNode } from "react";
-import { PermissionGuidePage } from "../screen/base/permission/permission_guide_page";
-import { SettingPage } from "../screen/base/setting/setting_page";
 import { SplashScreen } from "../screen/base/splash_screen_view";
 import { newGetVersionInfoUseCase } from "../screen/base/version_chain";
 import type { HomeScreen } from "./home_decision";
+import { permissionGuidePageView, settingPageView } from "./page_routes";
 
-/** Builds the page of a decided first screen. */
+/**
+ * Builds the page of a decided first screen. The splash of an ordinary start comes with the entry
+ * and paints at once; the settings page and the permission guide load their chunks behind the
+ * boot's placeholder.
+ */
 export function buildHomeScreen(home: HomeScreen): ReactNode {
   switch (home) {
     case "SettingPage":
-      return <SettingPage />;
+      return settingPageView();
     case "PermissionGuidePage":
-      return <PermissionGuidePage />;
+      return permissionGuidePageView();
     case "SplashScreen":
       return <SplashScreen getVersionInfo={newGetVersionInfoUseCase()} />;
   }

@@ -8,12 +8,8 @@ import { FALLBACK_LOCALE, localeTag, resolveStartLocale, SUPPORTED_LOCALES } fro
 
 type TranslationFile = { default: Record<string, string> };
 
-/** English, the fallback, comes with the entry chunk; every other translation is a chunk of its own. */
-const englishFile = import.meta.glob<TranslationFile>("../../assets/translations/en.json", { eager: true });
-const otherFiles = import.meta.glob<TranslationFile>([
-  "../../assets/translations/*.json",
-  "!../../assets/translations/en.json",
-]);
+/** Every translation is a chunk of its own; the start loads the one in force and English together. */
+const files = import.meta.glob<TranslationFile>("../../assets/translations/*.json");
 
 /** The preference key under which a chosen locale would be kept; the module never writes it. */
 export const SAVED_LOCALE_KEY = "locale";
@@ -21,15 +17,13 @@ export const SAVED_LOCALE_KEY = "locale";
 /** Whether the module has translations for a locale tag ("en", "zh-TW"). */
 export function hasTranslations(tag: string): boolean {
   const path = `../../assets/translations/${tag}.json`;
-  return path in englishFile || path in otherFiles;
+  return path in files;
 }
 
 /** The translations of a locale tag ("en", "zh-TW"); null when the module has none. */
 export async function translationsFor(tag: string): Promise<Record<string, string> | null> {
   const path = `../../assets/translations/${tag}.json`;
-  const eager = englishFile[path];
-  if (eager) return eager.default;
-  const load = otherFiles[path];
+  const load = files[path];
   return load ? (await load()).default : null;
 }
 
@@ -41,10 +35,12 @@ export async function initLocalization(instance: i18n = i18next): Promise<i18n> 
   // The locale in force and the fallback now; the others after the first frame, for a later change.
   const resources: Record<string, { translation: Record<string, string> }> = {};
   const now = new Set([localeTag(locale), localeTag(FALLBACK_LOCALE)]);
-  for (const tag of now) {
-    const translation = await translationsFor(tag);
-    if (translation) resources[tag] = { translation };
-  }
+  await Promise.all(
+    [...now].map(async (tag) => {
+      const translation = await translationsFor(tag);
+      if (translation) resources[tag] = { translation };
+    }),
+  );
   await instance.use(initReactI18next).init({
     resources,
     lng: localeTag(locale),

@@ -1,9 +1,7 @@
 import type { Platform } from "../platform/platform";
-import { DeviceChannel } from "../utils/device_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
-import { submitBootConsents } from "./boot_consent_submission";
 import type { BootSteps } from "./boot_controller";
 import { installDeferredTripChannels } from "./deferred_trip_channels";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
@@ -14,6 +12,16 @@ const hiveService = async () => (await import("../core/usecase/hive_service")).H
 
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
+  // The requests made at start (push-token registration, stored consents) and the external API's
+  // client are chunks of their own, loading from the start of the boot, so that they run where
+  // they always did: at the channels' start-up, before a first start has written the device id.
+  const deviceChannel = import("../utils/device_channel");
+  const consentSubmission = import("./boot_consent_submission");
+  // A failed load shows in the call that waits for it.
+  deviceChannel.catch(() => {});
+  consentSubmission.catch(() => {});
+  const registerPushToken = async () => (await deviceChannel).DeviceChannel.fcmUserRegister();
+  const submitBootConsents = async () => (await consentSubmission).submitBootConsents();
   return {
     ensureHiveReady: async () => (await hiveService()).ensureReady(),
     initPaths: () => PathHelper.init(),
@@ -26,7 +34,7 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     initChannelsAndFcm: () => {
       const running = initChannelsAndFcm(platform.push, {
         installTripChannels: installDeferredTripChannels,
-        registerPushToken: () => DeviceChannel.fcmUserRegister(),
+        registerPushToken,
         submitBootConsents,
       });
       // A literal comparison that the bundler settles at build time: a production bundle keeps

@@ -4,9 +4,11 @@ import { InertWhileModal } from "../toolkit/inert_while_modal";
 import { Navigator } from "../toolkit/navigator";
 import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
+import { addPostFrameCallback } from "../toolkit/post_frame";
 import { devHomeFor } from "./dev_routes";
 import { decideHome, decideHomeNow, type HomeScreen } from "./home_decision";
 import { buildHomeScreen } from "./home_screens";
+import { preloadPageChunks } from "./page_routes";
 import { rootNavigatorKey } from "./root_navigator";
 import { SplashImageOnly } from "./splash_image_only";
 
@@ -41,6 +43,8 @@ export function MyAppWrapper({ initialRoute }: Props): ReactNode {
 }
 
 function DecidedApp({ home, initialRoute }: { home: HomeScreen; initialRoute: string | null }): ReactNode {
+  // The other pages' chunks load once the first screen is on screen, so a push finds them there.
+  useEffect(() => addPostFrameCallback(() => void preloadPageChunks().catch(reportUnhandledError)), []);
   return (
     <>
       <InertWhileModal overlay={rootOverlay}>

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import { ApiClient } from "../../core/network/api_client";
 import { HiveService } from "../../core/usecase/hive_service";
 import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
@@ -7,19 +7,28 @@ import { CategoryRepositoryImpl } from "../../data/repositories/category_reposit
 import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import type { Route } from "../../toolkit/navigator_state";
-
-// Screens other than the first come in chunks of their own, bundled with the module.
-const CafePage = lazy(() => import("../cafe/cafe_page").then((m) => ({ default: m.CafePage })));
-const DeliveryBlocPage = lazy(() =>
-  import("../delivery/delivery_page").then((m) => ({ default: m.DeliveryBlocPage })),
-);
-const PdfViewerPage = lazy(() =>
-  import("../pdf/pdf_viewer_page").then((m) => ({ default: m.PdfViewerPage })),
-);
+import { PageChunk } from "../../toolkit/page_chunk";
 
 /** What a page shows while its chunk loads: the black of the offline screens. */
 function Loading(): ReactNode {
   return <div style={{ height: "100%", background: "var(--color-page)" }} />;
+}
+
+// The screens behind the main page come in chunks of their own, bundled with the module.
+const cafePage = new PageChunk(() => import("../cafe/cafe_page").then((m) => m.CafePage), <Loading />);
+const deliveryPage = new PageChunk(
+  () => import("../delivery/delivery_page").then((m) => m.DeliveryBlocPage),
+  <Loading />,
+);
+/** pdf.js comes with the viewer's chunk, so it loads only when a viewer opens. */
+const pdfViewerPage = new PageChunk(
+  () => import("../pdf/pdf_viewer_page").then((m) => m.PdfViewerPage),
+  <Loading />,
+);
+
+/** Loads the cafe and delivery screens' chunks ahead of their first opening. */
+export async function preloadOfflineScreens(): Promise<void> {
+  await Promise.all([cafePage.preload(), deliveryPage.preload()]);
 }
 
 /** The category chain over the stored boxes, built per opening of a screen. */
@@ -35,11 +44,7 @@ function categoryRepository(): CategoryRepositoryImpl {
 export function cafeRoute(): Route {
   return {
     name: "/cafe",
-    build: () => (
-      <Suspense fallback={<Loading />}>
-        <CafePage useCase={new GetCafeAllCategoryUseCase(categoryRepository())} />
-      </Suspense>
-    ),
+    build: () => cafePage.page({ useCase: new GetCafeAllCategoryUseCase(categoryRepository()) }),
   };
 }
 
@@ -47,21 +52,14 @@ export function cafeRoute(): Route {
 export function deliveryRoute(): Route {
   return {
     name: "/delivery",
-    build: () => (
-      <Suspense fallback={<Loading />}>
-        <DeliveryBlocPage useCase={new GetDeliveryCategoryWithProductsUseCase(categoryRepository())} />
-      </Suspense>
-    ),
+    build: () =>
+      deliveryPage.page({ useCase: new GetDeliveryCategoryWithProductsUseCase(categoryRepository()) }),
   };
 }
 
 export function pdfViewerRoute(filePath: string, title: string): Route {
   return {
     name: "/pdf",
-    build: () => (
-      <Suspense fallback={<Loading />}>
-        <PdfViewerPage filePath={filePath} title={title} />
-      </Suspense>
-    ),
+    build: () => pdfViewerPage.page({ filePath, title }),
   };
 }

@@ -1,18 +1,19 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
-import { MainPageWrapper } from "../../presentation/main/main_page_wrapper.tsx";
-import type { Route } from "../../toolkit/navigator_state";
+import {
+  notificationConsentRoute,
+  offlineMainRoute,
+  permissionGuideRoute,
+  settingRoute,
+} from "../../shell/page_routes";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
 import { LaunchDeciderController, type LaunchPages } from "./launch_decider";
-import { NotificationConsentPage } from "./permission/notification_consent_page.tsx";
-import { permissionGuideRoute } from "./permission/permission_guide_page";
-import { SettingPage } from "./setting/setting_page";
 
 const pages: LaunchPages = {
-  permissionGuide: () => permissionGuideRoute(),
-  notificationConsent: () => ({ name: "NotificationConsentPage", build: () => <NotificationConsentPage /> }),
-  setting: () => ({ name: "SettingPage", build: () => <SettingPage /> }),
-  offlineMain: () => ({ name: "MainPageWrapper", build: () => <MainPageWrapper /> }),
+  permissionGuide: permissionGuideRoute,
+  notificationConsent: notificationConsentRoute,
+  setting: settingRoute,
+  offlineMain: offlineMainRoute,
 };
 
 /** The screen after the splash: black and empty while the host decides who shows what. */
@@ -26,9 +27,4 @@ export function LaunchDecider(): ReactNode {
     addPostFrameCallback(() => void controller.afterFirstFrame().catch(reportUnhandledError));
   }, [controller]);
   return <div data-screen="LaunchDecider" style={{ height: "100%", background: "#000" }} />;
-}
-
-/** A new launch decider as a page of the navigator. */
-export function launchDeciderRoute(): Route {
-  return { name: "LaunchDecider", build: () => <LaunchDecider /> };
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { HiveService } from "../../core/usecase/hive_service";
 import type { VersionInfo } from "../../domain/entities/version_info";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
 import { describeError, log, reportUnhandledError } from "../../platform/log/log";
@@ -14,7 +13,17 @@ import { DeviceInfoManager } from "../../utils/device_info_manager";
 import { PermissionChannel } from "../../utils/permission_channel";
 import { launchStore } from "../../utils/url_launch";
 import { getInstalledAppVersion, isNewer } from "../../utils/util";
-import { preloadAppData } from "./splash_screen";
+
+// The box store and the data layers are a chunk of their own, loaded while the splash is shown.
+async function ensureBoxStoreReady(): Promise<void> {
+  const { HiveService } = await import("../../core/usecase/hive_service");
+  await HiveService().ensureReady();
+}
+
+async function preloadStoredContent(): Promise<void> {
+  const { preloadAppData } = await import("./splash_screen");
+  await preloadAppData();
+}
 
 /** The published version the user has already declined; missing counts as "". */
 export const LAST_CHECKED_VERSION_KEY = "last_checked_version";
@@ -75,8 +84,8 @@ export class SplashScreenController {
   constructor(deps: SplashScreenDeps) {
     this.getVersionInfo = deps.getVersionInfo;
     this.views = deps.views;
-    this.preload = deps.preload ?? preloadAppData;
-    this.ensureStorage = deps.ensureStorage ?? (() => HiveService().ensureReady());
+    this.preload = deps.preload ?? preloadStoredContent;
+    this.ensureStorage = deps.ensureStorage ?? ensureBoxStoreReady;
     this.overlay = deps.overlay ?? rootOverlay;
     this.navigatorKey = deps.navigatorKey ?? rootNavigatorKey;
   }

@@ -11,8 +11,9 @@ import { useTranslation } from "react-i18next";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
+import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
 import type { Route } from "../../toolkit/navigator_state";
-import { assetImage } from "./asset_image";
+import { PageChunk } from "../../toolkit/page_chunk";
 import {
   brandedSplashLayout,
   LOGO_RATIO,
@@ -20,21 +21,22 @@ import {
   SPLASH_ART_SIZES,
   type SplashSurroundings,
 } from "./branded_splash_layout";
-import { launchDeciderRoute } from "./launch_decider_view";
-import { NotificationConsentPage } from "./permission/notification_consent_page.tsx";
+import { splashImage } from "./splash_images";
 import styles from "./splash_screen.module.css";
 import { INTEGRITY_TITLE_ID, SplashScreenController, type SplashViews } from "./splash_screen_controller";
-import { UpdatePopup } from "./update_popup";
 
 const LOGO = "corvane_logo_white";
 const TOP_ARTWORK = "kr_intro_mascot_top";
 const LOWER_ARTWORK = "kr_intro_mascot_old";
 
+/** Shown only when a newer version is published, so its code waits until then. */
+const updatePopup = new PageChunk(() => import("./update_popup").then((m) => m.UpdatePopup));
+
 const views: SplashViews = {
-  updatePopup: (props) => <UpdatePopup {...props} />,
+  updatePopup: (props) => updatePopup.page(props),
   integrityFailed: () => <IntegrityFailedDialog />,
-  notificationConsent: () => ({ name: "NotificationConsentPage", build: () => <NotificationConsentPage /> }),
-  launchDecider: () => launchDeciderRoute(),
+  notificationConsent: notificationConsentRoute,
+  launchDecider: launchDeciderRoute,
 };
 
 interface Props {
@@ -68,10 +70,10 @@ function BrandedSplash({ language }: { language: string }): ReactNode {
   const probe = surroundings.probe;
   useEffect(() => {
     // All three pictures go into the image cache, the upper artwork too although it is not shown.
-    for (const name of [LOGO, TOP_ARTWORK, LOWER_ARTWORK]) {
+    for (const name of [LOGO, TOP_ARTWORK, LOWER_ARTWORK] as const) {
       const image = new Image();
       image.decoding = "async";
-      image.src = assetImage(name).src;
+      image.src = splashImage(name).src;
     }
   }, []);
   const layout = surroundings.value ? brandedSplashLayout(surroundings.value) : null;
@@ -115,7 +117,7 @@ function Logo({
   style?: CSSProperties;
 }): ReactNode {
   const { t } = useTranslation();
-  const image = assetImage(LOGO);
+  const image = splashImage(LOGO);
   const base = SPLASH_ART_SIZES[LOGO].width;
   const chosen = pickScale(
     image.widths.map((w) => ({ ...w, pixelWidth: base * w.scale })),
@@ -135,7 +137,7 @@ function Logo({
 }
 
 function Artwork({ name }: { name: typeof LOWER_ARTWORK }): ReactNode {
-  const image = assetImage(name);
+  const image = splashImage(name);
   const { width, height } = SPLASH_ART_SIZES[name];
   return <img src={image.src} srcSet={image.srcSet} alt="" width={width} height={height} decoding="async" />;
 }

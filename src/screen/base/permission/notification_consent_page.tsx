@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
-import type { Route } from "../../../toolkit/navigator_state";
+import { commonWebViewRoute, launchDeciderRoute } from "../../../shell/page_routes";
 import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { assetImage } from "../asset_image";
-import { CommonWebViewPage } from "../common_web_view_page";
-import { launchDeciderRoute } from "../launch_decider_view";
 import { RightArrow } from "../right_arrow";
 import { useKeyboardHeight } from "../use_keyboard_height";
 import styles from "./notification_consent_page.module.css";
@@ -19,11 +17,8 @@ export function NotificationConsentPage(): ReactNode {
   const [page] = useState(
     () =>
       new NotificationConsentPageController({
-        launchDecider: () => launchDeciderRoute(),
-        webPage: (title, url): Route => ({
-          name: "CommonWebViewPage",
-          build: () => <CommonWebViewPage title={title} url={url} />,
-        }),
+        launchDecider: launchDeciderRoute,
+        webPage: commonWebViewRoute,
       }),
   );
   useChangeNotifier(page);

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
-import type { Route } from "../../../toolkit/navigator_state";
 import { assetImage } from "../asset_image";
 import { splashRoute } from "../splash_screen_view";
 import { newGetVersionInfoUseCase } from "../version_chain";
@@ -87,9 +86,4 @@ function ItemList({ items }: { items: PermissionItem[] }): ReactNode {
       })}
     </ul>
   );
-}
-
-/** The guide as a page of the navigator. */
-export function permissionGuideRoute(): Route {
-  return { name: "PermissionGuidePage", build: () => <PermissionGuidePage /> };
 }
