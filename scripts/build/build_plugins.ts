@@ -33,15 +33,19 @@ export function sourceMapsBesideBundle(): Plugin {
 /** Prints the gzip size of what index.html loads before the first screen, after every build. */
 export function reportInitialJs(): Plugin {
   let outDir = "";
+  let development = false;
   return {
     name: "report-initial-js",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      development = config.mode === "development";
     },
     closeBundle() {
       if (this.environment && this.environment.name !== "client") return;
-      console.log(describeInitialJs(initialJs(outDir)));
+      const line = describeInitialJs(initialJs(outDir));
+      // A development build carries the devhost's extras; the budget is a production build's.
+      console.log(development ? `${line} (development build; the budget holds for production builds)` : line);
     },
   };
 }
