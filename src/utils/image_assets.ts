@@ -1,3 +1,5 @@
+import { type AssetImage, imageFrom, imageTable } from "./image_files";
+
 /**
  * The bundled pictures of the offline screens, by the asset path the screens name them with
  * ("assets/images/cafe_icon.png"). Each is drawn at 1×, 2× and 3× ("cafe_icon@2x.png"); the
@@ -10,26 +12,12 @@ const urls = import.meta.glob<string>("../../assets/images/*.png", {
   import: "default",
 });
 
-export interface AssetImage {
-  readonly src: string;
-  readonly srcSet: string;
-}
-
-const byName = new Map<string, string>();
-for (const [file, url] of Object.entries(urls)) byName.set(file.slice(file.lastIndexOf("/") + 1), url);
+const byName = imageTable(urls);
 
 /** The 1× URL and the density set of an asset; fails for a name that is not bundled. */
 export function assetImage(assetPath: string): AssetImage {
   const name = assetPath.slice(assetPath.lastIndexOf("/") + 1);
-  const dot = name.lastIndexOf(".");
-  const one = byName.get(name);
-  if (dot <= 0 || one === undefined) throw new Error(`No bundled image asset: ${assetPath}`);
-  const stem = name.slice(0, dot);
-  const extension = name.slice(dot);
-  const set = [`${one} 1x`];
-  for (const density of [2, 3]) {
-    const url = byName.get(`${stem}@${density}x${extension}`);
-    if (url !== undefined) set.push(`${url} ${density}x`);
-  }
-  return { src: one, srcSet: set.join(", ") };
+  const image = name.endsWith(".png") ? imageFrom(byName, name.slice(0, -".png".length)) : null;
+  if (image === null) throw new Error(`No bundled image asset: ${assetPath}`);
+  return image;
 }
