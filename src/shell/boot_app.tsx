@@ -1,8 +1,9 @@
 import i18next from "i18next";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { I18nextProvider } from "react-i18next";
 import { reportUnhandledError } from "../platform/log/log";
 import { addPostFrameCallback } from "../toolkit/post_frame";
+import { useMounted } from "../toolkit/use_mounted";
 import { BootController, type BootSteps } from "./boot_controller";
 import { MyAppWrapper } from "./my_app_wrapper";
 import { SplashImageOnly } from "./splash_image_only";
@@ -20,13 +21,9 @@ export function BootApp({ steps, initialRoute }: Props): ReactNode {
     () => controller.ready,
   );
 
-  useEffect(() => {
-    controller.mounted = true;
-    addPostFrameCallback(() => void controller._startInit().catch(reportUnhandledError));
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useMounted(controller, () =>
+    addPostFrameCallback(() => void controller._startInit().catch(reportUnhandledError)),
+  );
 
   if (!ready) return <SplashImageOnly />;
   return (

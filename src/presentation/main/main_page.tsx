@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
 import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useBlocState } from "../../toolkit/bloc_provider";
 import { useNavigator, useWillPop } from "../../toolkit/route_scope";
 import { useChangeNotifier } from "../../toolkit/use_change_notifier";
+import { useMounted } from "../../toolkit/use_mounted";
 import { PathHelper } from "../../utils/path_helper";
 import { useScreenScope } from "../common/screen_scope";
 import { DataBlocScope } from "./bloc/data_bloc_scope";
@@ -33,13 +34,7 @@ export function MainPage(): ReactNode {
     });
   });
   useChangeNotifier(controller);
-  useEffect(() => {
-    controller.mounted = true;
-    void controller._loadLanguage().catch(reportUnhandledError);
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useMounted(controller, () => void controller._loadLanguage().catch(reportUnhandledError));
   useWillPop(() => controller._onWillPop());
 
   let content: ReactNode;

@@ -14,6 +14,7 @@ import { platform } from "../../platform/platform";
 import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
+import { useMounted } from "../../toolkit/use_mounted";
 import {
   brandedSplashLayout,
   LOGO_RATIO,
@@ -50,13 +51,7 @@ export function SplashScreen({ getVersionInfo }: Props): ReactNode {
     (listener) => controller.subscribe(listener),
     () => controller.deviceLanguage,
   );
-  useEffect(() => {
-    controller.mounted = true;
-    controller.start();
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useMounted(controller, () => controller.start());
   return (
     <div className={styles.splash} data-screen="SplashScreen">
       {language !== null && <BrandedSplash language={language} />}

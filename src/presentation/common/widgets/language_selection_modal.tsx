@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
+import { useMounted } from "../../../toolkit/use_mounted";
 import { assetImage } from "../../../utils/image_assets";
 import { LanguageSelectionController } from "../language_selection_controller";
 import type { LanguageCode, LanguageStore } from "../selected_language";
@@ -22,13 +23,7 @@ const OPTIONS: ReadonlyArray<{ code: LanguageCode; label: string; lang: string }
 export function LanguageSelectionModal({ onLanguageChanged, onClose, languages }: Props): ReactNode {
   const [controller] = useState(() => new LanguageSelectionController(languages, onLanguageChanged, onClose));
   useChangeNotifier(controller);
-  useEffect(() => {
-    controller.mounted = true;
-    void controller._loadLanguage().catch(reportUnhandledError);
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useMounted(controller, () => void controller._loadLanguage().catch(reportUnhandledError));
 
   return (
     <div className={styles.sheet} data-screen="LanguageSelectionModal">

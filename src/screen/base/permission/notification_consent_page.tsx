@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { commonWebViewRoute, launchDeciderRoute } from "../../../shell/page_routes";
 import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
+import { useMounted } from "../../../toolkit/use_mounted";
 import { assetImage } from "../asset_image";
 import { RightArrow } from "../right_arrow";
 import { useKeyboardHeight } from "../use_keyboard_height";
@@ -22,12 +23,7 @@ export function NotificationConsentPage(): ReactNode {
       }),
   );
   useChangeNotifier(page);
-  useEffect(() => {
-    page.mounted = true;
-    return () => {
-      page.mounted = false;
-    };
-  }, [page]);
+  useMounted(page);
   const keyboard = useKeyboardHeight();
   const logo = assetImage("logo_red");
   const optionalFaded = page.optionalRowsEnabled ? "" : ` ${styles.faded}`;

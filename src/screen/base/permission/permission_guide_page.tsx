@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
+import { useMounted } from "../../../toolkit/use_mounted";
 import { assetImage } from "../asset_image";
 import { splashRoute } from "../splash_screen_view";
 import { newGetVersionInfoUseCase } from "../version_chain";
@@ -25,12 +26,7 @@ export function PermissionGuidePage(): ReactNode {
     (listener) => controller.subscribe(listener),
     () => controller.busy,
   );
-  useEffect(() => {
-    controller.mounted = true;
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useMounted(controller);
 
   return (
     <main className={styles.page} data-screen="PermissionGuidePage">
