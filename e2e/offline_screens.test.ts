@@ -122,6 +122,14 @@ describe("the offline screens over the sample content", () => {
       "출국 신고서",
     ]);
     expect(await main.locator("h1").textContent()).toBe("코르바네항공 비행기모드");
+    // The title is drawn in the bundled face, which came with the page's code.
+    const titleFace = await main.locator("h1").evaluate(async (h1) => {
+      const weight = getComputedStyle(h1).fontWeight;
+      const faces = await document.fonts.load(`${weight} 24px NotoSansKR`, h1.textContent ?? "");
+      return faces.map((face) => `${face.family.replace(/"/g, "")} ${face.status}`);
+    });
+    expect(titleFace.length).toBeGreaterThan(0);
+    expect(new Set(titleFace)).toEqual(new Set(["NotoSansKR loaded"]));
     expect(await main.locator('[data-testid="LanguageButton"]').textContent()).toBe("한국어    ");
     const banner = main.locator('[data-banner="stored"] img');
     await banner.waitFor();

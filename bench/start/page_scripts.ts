@@ -4,6 +4,8 @@
 declare global {
   interface Window {
     __screenPaintedAt?: number;
+    /** The road of the start: when each screen appeared and each host message went or came. */
+    __road?: { at: number; what: string }[];
   }
 }
 
@@ -17,23 +19,42 @@ export function pageScript(fn: (arg: string) => void, arg = ""): string {
 
 /**
  * Records in `window.__screenPaintedAt` (ms since navigation start) the first paint after an
- * element with `data-screen` = `screen` appeared: the frame after the insertion is painted when
- * the task posted from its animation-frame callback runs.
+ * element with `data-screen` = `screen` appeared, and in `window.__road` when each screen
+ * appeared and was first painted.
  */
 export function watchForScreen(screen: string): void {
   const selector = `[data-screen="${screen}"]`;
-  const painted = () =>
+  // The frame is drawn in the task of its animation-frame callbacks; a task of the highest
+  // priority posted from there runs right after it, ahead of whatever the page had queued
+  // (worker replies, timers), which a posted message or a timer would wait behind.
+  const afterNextPaint = (then: () => void) =>
     requestAnimationFrame(() => {
+      const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: object): unknown } })
+        .scheduler;
+      if (scheduler) {
+        scheduler.postTask(then, { priority: "user-blocking" });
+        return;
+      }
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__screenPaintedAt = performance.now();
-      };
+      channel.port1.onmessage = then;
       channel.port2.postMessage(null);
     });
+  const road: { at: number; what: string }[] = [];
+  window.__road = road;
+  const seen = new Set<string>();
   const observer = new MutationObserver(() => {
+    for (const element of document.querySelectorAll("[data-screen]")) {
+      const name = element.getAttribute("data-screen") ?? "";
+      if (seen.has(name)) continue;
+      seen.add(name);
+      road.push({ at: performance.now(), what: `screen ${name}` });
+      afterNextPaint(() => road.push({ at: performance.now(), what: `painted ${name}` }));
+    }
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
-    painted();
+    afterNextPaint(() => {
+      window.__screenPaintedAt = performance.now();
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -68,8 +89,11 @@ export function playAndroidHost(): void {
   localStorage.setItem("flutter.permission_guide_shown", "true");
   localStorage.setItem("flutter.permission_guide_shown2", "true");
   let calls = 0;
+  const note = (what: string) => window.__road?.push({ at: performance.now(), what });
   const send = (message: unknown) =>
     setTimeout(() => {
+      const m = message as { type: string; method?: string };
+      if (m.type === "call") note(`host → ${m.method}`);
       const receive = (window as unknown as Record<string, unknown>).__corvaneReceive;
       if (typeof receive === "function") receive(JSON.stringify(message));
     }, 0);
@@ -77,6 +101,7 @@ export function playAndroidHost(): void {
     postMessage(text: string) {
       const message = JSON.parse(text);
       if (message.type !== "call") return;
+      note(`→ host ${message.method}`);
       const table = answers[message.channel];
       if (table && message.method in table)
         send({ type: "reply", id: message.id, result: table[message.method] });

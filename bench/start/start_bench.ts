@@ -24,6 +24,28 @@ const BARE = fileURLToPath(new URL("./bare", import.meta.url));
 const GOAL = 1.5;
 
 type Side = "module" | "bare";
+type RoadStep = { at: number; what: string };
+
+/**
+ * Each step's median time over the rounds (its first occurrence in a round), in the order of the
+ * medians; file names lose their content hash, so that rounds of one build line up.
+ */
+function medianRoad(roads: RoadStep[][]): { what: string; at: number }[] {
+  const times = new Map<string, number[]>();
+  for (const road of roads) {
+    const seen = new Set<string>();
+    for (const step of road) {
+      const what = step.what.replace(/-[\w-]{8}(\.\w+)$/, "$1");
+      if (seen.has(what)) continue;
+      seen.add(what);
+      times.set(what, [...(times.get(what) ?? []), step.at]);
+    }
+  }
+  return [...times]
+    .filter(([, at]) => at.length * 2 > roads.length)
+    .map(([what, at]) => ({ what, at: median(at) }))
+    .sort((a, b) => a.at - b.at);
+}
 
 async function firstPaint(
   context: BrowserContext,
@@ -32,7 +54,7 @@ async function firstPaint(
   rate: number,
   host: boolean,
   settleMs = 0,
-): Promise<number> {
+): Promise<{ paintedAt: number; road: RoadStep[] }> {
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(`[${message.type()}] ${message.text()}`));
@@ -47,10 +69,19 @@ async function firstPaint(
       timeout: 60_000,
       polling: 100,
     });
-    const paintedAt = (await page.evaluate(() => window.__screenPaintedAt)) as number;
+    const { paintedAt, road } = await page.evaluate(() => ({
+      paintedAt: window.__screenPaintedAt as number,
+      road: [
+        ...(window.__road ?? []),
+        ...performance
+          .getEntriesByType("resource")
+          .map((e) => e as PerformanceResourceTiming)
+          .map((e) => ({ at: e.responseEnd, what: `loaded ${new URL(e.name).pathname.split("/").pop()}` })),
+      ],
+    }));
     // The warm-up start stays open a while, so that the preload it started can finish storing.
     if (settleMs > 0) await page.waitForTimeout(settleMs);
-    return paintedAt;
+    return { paintedAt, road };
   } catch (error) {
     const shown = await page
       .evaluate(() =>
@@ -91,8 +122,13 @@ export async function runStartBench(): Promise<void> {
     await measure("module", settleMs);
     await measure("bare");
     const times: Record<Side, number[]> = { module: [], bare: [] };
+    const roads: Record<Side, RoadStep[][]> = { module: [], bare: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const side of rotated<Side>(["module", "bare"], round)) times[side].push(await measure(side));
+      for (const side of rotated<Side>(["module", "bare"], round)) {
+        const { paintedAt, road } = await measure(side);
+        times[side].push(paintedAt);
+        roads[side].push(road);
+      }
     }
     const perRound = ratios(times.module, times.bare);
     console.log(
@@ -105,6 +141,10 @@ export async function runStartBench(): Promise<void> {
       `  module ÷ bare page:  ${ratioWithSpread(perRound)} (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}`,
     );
     console.log("  (median of the per-round ratios [lowest–highest]; times as median [lowest–highest])");
+    for (const side of ["bare", "module"] as const) {
+      console.log(`  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`);
+      for (const step of medianRoad(roads[side])) console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
+    }
   } finally {
     await profile.close();
     await server.close();

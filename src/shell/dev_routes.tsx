@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import { attachTextFaces } from "../toolkit/text_faces";
 
 /** Start routes of development builds that open one offline screen directly ("/dev/main", …). */
 export const DEV_ROUTE_PREFIX = "/dev/";
@@ -7,7 +8,10 @@ export const DEV_ROUTE_PREFIX = "/dev/";
 // the import nor the development screens.
 const DevHome =
   import.meta.env.MODE === "development"
-    ? lazy(() => import("./dev/dev_home").then((m) => ({ default: m.DevHome })))
+    ? lazy(async () => {
+        const [{ DevHome }] = await Promise.all([import("./dev/dev_home"), attachTextFaces()]);
+        return { default: DevHome };
+      })
     : null;
 
 /** The development home page for a "/dev/…" start route; null in production and for any other route. */

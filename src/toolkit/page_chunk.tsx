@@ -7,9 +7,12 @@ import {
   Suspense,
   useState,
 } from "react";
+import { describeError, log } from "../platform/log/log";
+import { attachTextFaces } from "./text_faces";
 
 /**
- * A page whose code is a chunk of its own, loaded on demand or ahead. Once the chunk is there
+ * A page whose code is a chunk of its own, loaded on demand or ahead, together with the text faces
+ * (`attachTextFaces`), so that its text is drawn in them from the start. Once the chunk is there
  * (preloaded after the first frame), a page built later renders at once, with no Suspense
  * boundary in between; before that it shows `fallback` for the moment the chunk takes. A failed
  * load is forgotten, so the next page built tries again; the page that asked sees the failure in
@@ -43,8 +46,8 @@ export class PageChunk<P extends object> {
   }
 
   private start(): Promise<ComponentType<P>> {
-    this.loading ??= this.load().then(
-      (component) => {
+    this.loading ??= Promise.all([this.load(), textFacesOrFallback()]).then(
+      ([component]) => {
         this.component = component;
         return component;
       },
@@ -55,6 +58,13 @@ export class PageChunk<P extends object> {
     );
     return this.loading;
   }
+}
+
+/** The text faces; a page whose faces did not load still shows, in the fallback fonts. */
+function textFacesOrFallback(): Promise<void> {
+  return attachTextFaces().catch((error: unknown) =>
+    log(`⚠️ text faces not attached: ${describeError(error)}`),
+  );
 }
 
 function ChunkPage<P extends object>({ chunk, props }: { chunk: PageChunk<P>; props: P }): ReactNode {
