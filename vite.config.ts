@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { reportInitialJs, sourceMapsBesideBundle } from "./scripts/build/build_plugins.ts";
+import { entryCompileHint, reportInitialJs, sourceMapsBesideBundle } from "./scripts/build/build_plugins.ts";
 import { SETTING_ENV_NAMES } from "./src/core/config/settings.ts";
 
 // The module is one static bundle that the host loads from its own assets (relative base).
@@ -20,7 +20,12 @@ export default defineConfig(({ mode, command }) => {
   const production = mode === "production";
   return {
     base: "./",
-    plugins: [react(), reportInitialJs(), ...(production ? [sourceMapsBesideBundle()] : [])],
+    plugins: [
+      react(),
+      entryCompileHint(),
+      reportInitialJs(),
+      ...(production ? [sourceMapsBesideBundle()] : []),
+    ],
     build: {
       outDir: "dist/module",
       emptyOutDir: true,

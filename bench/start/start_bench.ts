@@ -13,8 +13,8 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 // Cold start on the product's own path: the production module in Chromium, with CPU throttling,
 // from navigation to the first paint of a target screen, against a bare React page of the same
 // build set-up painting one screen. The host is played through the object the Android app
-// injects, answering at once and reporting "onOffline" right after "flutterReady"; the profile
-// is persistent, so what the module stored in the warm-up round (the content) is there in the
+// injects, answering at once and reporting "onOffline" right after "flutterReady" (a Korean device:
+// the host and the web view both report "ko-KR"); the profile is persistent, so what the module stored in the warm-up round (the content) is there in the
 // counted ones.
 //
 //   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9] [--settle-ms 5000]
@@ -109,7 +109,8 @@ export async function runStartBench(): Promise<void> {
     "/bare": join(scratch, "bare"),
     "/content": CONTENT,
   });
-  const profile = await launchProfile();
+  // The played device is Korean: its web view reports the locale the host does ("ko-KR").
+  const profile = await launchProfile(undefined, ["--lang=ko-KR"]);
   try {
     await buildModule(join(scratch, "module"), `${server.url}/content`);
     await buildPage(BARE, join(scratch, "bare"));
@@ -142,8 +143,11 @@ export async function runStartBench(): Promise<void> {
     );
     console.log("  (median of the per-round ratios [lowest–highest]; times as median [lowest–highest])");
     for (const side of ["bare", "module"] as const) {
-      console.log(`  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`);
-      for (const step of medianRoad(roads[side])) console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
+      console.log(
+        `  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`,
+      );
+      for (const step of medianRoad(roads[side]))
+        console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
     }
   } finally {
     await profile.close();

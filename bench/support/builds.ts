@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { entryCompileHint } from "../../scripts/build/build_plugins";
 import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
@@ -17,7 +18,10 @@ export async function buildModule(outDir: string, baseUrl: string): Promise<void
   });
 }
 
-/** A benchmark page (its folder holds index.html), built as the module is: production, same plugin. */
+/**
+ * A benchmark page (its folder holds index.html), built as the module is: production, the same
+ * React plugin and the same compile hint on its entry.
+ */
 export async function buildPage(root: string, outDir: string): Promise<void> {
   await build({
     root,
@@ -25,7 +29,7 @@ export async function buildPage(root: string, outDir: string): Promise<void> {
     base: "./",
     mode: "production",
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), entryCompileHint()],
     worker: { format: "es" },
     build: { outDir, emptyOutDir: true },
   });

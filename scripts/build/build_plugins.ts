@@ -17,15 +17,51 @@ export function sourceMapsBesideBundle(): Plugin {
     configResolved(config) {
       target = resolve(config.root, config.build.outDir, "..", "sourcemaps");
     },
-    generateBundle(_options, bundle) {
-      rmSync(target, { recursive: true, force: true });
-      for (const [name, file] of Object.entries(bundle)) {
-        if (!name.endsWith(".map") || file.type !== "asset") continue;
-        const path = join(target, name);
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(path, file.source);
-        delete bundle[name];
-      }
+    // After every other plugin's changes to the bundle (the entry's compile hint among them).
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        rmSync(target, { recursive: true, force: true });
+        for (const [name, file] of Object.entries(bundle)) {
+          if (!name.endsWith(".map") || file.type !== "asset") continue;
+          const path = join(target, name);
+          mkdirSync(dirname(path), { recursive: true });
+          writeFileSync(path, file.source);
+          delete bundle[name];
+        }
+      },
+    },
+  };
+}
+
+/** V8's explicit compile hint for a whole file: a magic comment ahead of the file's code. */
+export const ENTRY_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Puts the compile hint on the entry's first line. Nearly all of the entry runs at start (React,
+ * the platform, the boot, the splash), so the engine is asked to compile all of it while the file
+ * streams in, off the main thread, rather than function by function on the main thread as each is
+ * first called. Added after minification, which would drop the comment; the entry's source map
+ * gets the extra line too.
+ */
+export function entryCompileHint(): Plugin {
+  return {
+    name: "entry-compile-hint",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "chunk" || !file.isEntry) continue;
+          file.code = `${ENTRY_COMPILE_HINT}\n${file.code}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
     },
   };
 }

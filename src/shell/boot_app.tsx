@@ -1,6 +1,4 @@
-import i18next from "i18next";
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { I18nextProvider } from "react-i18next";
 import { reportUnhandledError } from "../platform/log/log";
 import { addPostFrameCallback } from "../toolkit/post_frame";
 import { useMounted } from "../toolkit/use_mounted";
@@ -26,9 +24,6 @@ export function BootApp({ steps, initialRoute }: Props): ReactNode {
   );
 
   if (!ready) return <SplashImageOnly />;
-  return (
-    <I18nextProvider i18n={i18next}>
-      <MyAppWrapper initialRoute={initialRoute} />
-    </I18nextProvider>
-  );
+  // The localisation step made its instance the one the screens' translations use.
+  return <MyAppWrapper initialRoute={initialRoute} />;
 }

@@ -61,6 +61,35 @@ describe("BootController._startInit", () => {
     expect(controller.ready).toBe(true);
   });
 
+  it("begins the box store and the identifiers only once background work may begin", async () => {
+    const { steps, events, release } = scriptedSteps();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const controller = new BootController({ ...steps, backgroundWork: () => gate });
+    controller.mounted = true;
+    const done = controller._startInit();
+    await new Promise((r) => setTimeout(r, 0));
+    await release("push");
+    await release("l10n");
+    await done;
+    // The shell is shown without them; the channels' set-up waits inside for its requests.
+    expect(controller.ready).toBe(true);
+    expect(events).toEqual([
+      "start paths",
+      "start push",
+      "end push",
+      "start l10n",
+      "end l10n",
+      "start notifications",
+      "start channels",
+    ]);
+    open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.slice(-2)).toEqual(["start hive", "start ids"]);
+  });
+
   it("keeps the placeholder when a waited-for step fails, and logs background failures only", async () => {
     const { steps, release } = scriptedSteps();
     const controller = new BootController(steps);

@@ -10,6 +10,11 @@ export interface BootSteps {
   initNotificationHelper?: () => Promise<void>;
   ensureIdsEarly: () => Promise<void>;
   initChannelsAndFcm: () => Promise<void>;
+  /**
+   * Resolves when work that the first screen does not need may begin; the box store's
+   * initialisation and the identifiers wait for it (the channels' set-up waits inside).
+   */
+  backgroundWork?: () => Promise<void>;
 }
 
 /** Starts a step without waiting for it; its failure is logged as background work's. */
@@ -32,20 +37,31 @@ export class BootController {
 
   /**
    * The boot order. Storage, folders, notifications, identity and channels are started without
-   * waiting; the push app and the localisation are waited for. A failure of either of those two
-   * ends the boot here and the placeholder stays.
+   * waiting (storage and identity begin their work once background work may begin); the push app
+   * and the localisation are waited for. A failure of either of those two ends the boot here and
+   * the placeholder stays.
    */
   async _startInit(): Promise<void> {
-    start(this.steps.ensureHiveReady);
+    start(this.inBackground(this.steps.ensureHiveReady));
     start(this.steps.initPaths);
     await this.steps.initPushApp();
     await this.steps.initLocalization();
     start(this.steps.initNotificationHelper);
-    start(this.steps.ensureIdsEarly);
+    start(this.inBackground(this.steps.ensureIdsEarly));
     start(this.steps.initChannelsAndFcm);
     if (!this.mounted) return;
     this.ready = true;
     for (const listener of this.listeners) listener();
+  }
+
+  /** `step`, begun once background work may begin. */
+  private inBackground(step: (() => Promise<void>) | undefined): (() => Promise<void>) | undefined {
+    const gate = this.steps.backgroundWork;
+    if (!step || !gate) return step;
+    return async () => {
+      await gate();
+      await step();
+    };
   }
 
   subscribe(listener: () => void): () => void {

@@ -1,19 +1,35 @@
 import { HostChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
+import { afterFirstScreen } from "./first_screen";
+
+type TripChannelHandlers = typeof import("./trip_channel_handlers");
 
 /**
  * Installs the trip channels at once, so that the host may send from the first moment, while
- * their handlers and the box store behind them load as a chunk of their own; a call that comes
- * before they have loaded waits for them.
+ * their handlers and the box store behind them load as a chunk of their own once the first
+ * screen is shown. A call that comes before waits for them, and for the box store to be open:
+ * the handlers read it, and a pass or an event that came while it was opening would otherwise
+ * find it closed.
  */
 export function installDeferredTripChannels(): void {
-  const handlers = import("./trip_channel_handlers");
+  let handlers: Promise<TripChannelHandlers> | null = null;
+  const load = () => {
+    handlers ??= import("./trip_channel_handlers").then(async (loaded) => {
+      // A store that cannot be opened shows in the handlers' own reads, which report it.
+      await loaded
+        .HiveService()
+        .ensureReady()
+        .catch(() => {});
+      return loaded;
+    });
+    return handlers;
+  };
   // A failed load shows in the calls that wait for it; it must not also be an unhandled rejection.
-  handlers.catch(() => {});
+  void afterFirstScreen().then(() => load().catch(() => {}));
   new MethodChannel(HostChannels.boardingPass).setMethodCallHandler(async (call) =>
-    (await handlers).handleBoardingPassCall(call),
+    (await load()).handleBoardingPassCall(call),
   );
   new MethodChannel(HostChannels.geofenceEvent).setMethodCallHandler(async (call) =>
-    (await handlers).GeofenceChannel._handleMethodCall(call),
+    (await load()).GeofenceChannel._handleMethodCall(call),
   );
 }

@@ -65,6 +65,37 @@ describe("initChannelsAndFcm", () => {
     expect(recorder.lines.some((l) => l.startsWith("❌") && l.includes("fetch failed"))).toBe(true);
   });
 
+  it("installs the handlers and the token subscription at once, and makes its requests only once background work may begin", async () => {
+    t = await createTestPlatform();
+    const order: string[] = [];
+    t.host.answer(PlatformChannels.push, "getToken", () => {
+      order.push("getToken");
+      return "tok";
+    });
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const done = initChannelsAndFcm(
+      t.platform.push,
+      {
+        installTripChannels: () => order.push("channels"),
+        registerPushToken: async () => void order.push("register"),
+        submitBootConsents: async () => void order.push("consents"),
+        beforeRequests: () => gate,
+      },
+      async () => undefined,
+    );
+    await settle();
+    expect(order).toEqual(["channels"]);
+    // A token refreshed meanwhile is stored already.
+    await t.host.call(PlatformChannels.push, "onTokenRefresh", { token: "early" });
+    await vi.waitFor(async () => expect(await DeviceInfoManager.getFcmToken()).toBe("early"));
+    open();
+    await done;
+    expect(order).toEqual(["channels", "register", "consents", "getToken"]);
+  });
+
   it.each([
     [false, 0],
     [true, 1],

@@ -14,6 +14,8 @@ export interface ChannelServices {
   registerPushToken?: () => Promise<void>;
   /** Sends the stored consents at start. */
   submitBootConsents?: () => Promise<void>;
+  /** Resolves when the requests may be made; the handlers and the token subscription do not wait. */
+  beforeRequests?: () => Promise<void>;
 }
 
 export const PUSH_TOKEN_ATTEMPTS = 10;
@@ -27,8 +29,6 @@ export async function initChannelsAndFcm(
 ): Promise<void> {
   services.installTripChannels?.();
 
-  if (services.registerPushToken) void services.registerPushToken().catch(reportUnhandledError);
-
   push.onTokenRefresh((token) => {
     void (async () => {
       await DeviceInfoManager.setFcmToken(token);
@@ -37,6 +37,10 @@ export async function initChannelsAndFcm(
       }
     })().catch(reportUnhandledError);
   });
+
+  await services.beforeRequests?.();
+
+  if (services.registerPushToken) void services.registerPushToken().catch(reportUnhandledError);
 
   if (services.submitBootConsents) {
     // Without a network the submission fails; that must not keep the token retry below from running.

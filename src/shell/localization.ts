@@ -30,14 +30,26 @@ export async function translationsFor(tag: string): Promise<Record<string, strin
 /** Initialises the localisation component with the saved locale or the device's, matched. */
 export async function initLocalization(instance: i18n = i18next): Promise<i18n> {
   const prefs = await Preferences.getInstance();
+  const saved = prefs.getString(SAVED_LOCALE_KEY);
+  // While the host is asked for the device's locale, the fallback's translations load, and those
+  // of the locale the web view reports (the device's, as a rule); another loads once the answer
+  // differs.
+  const early = new Map<string, Promise<Record<string, string> | null>>();
+  const guess = resolveStartLocale(saved, globalThis.navigator?.language ?? "", hasTranslations);
+  for (const tag of new Set([localeTag(guess), localeTag(FALLBACK_LOCALE)])) {
+    const loading = translationsFor(tag);
+    // Waited for below when it is needed; a failure of one that is not shows nowhere.
+    loading.catch(() => {});
+    early.set(tag, loading);
+  }
   const deviceTag = await platform().device.getLocale();
-  const locale = resolveStartLocale(prefs.getString(SAVED_LOCALE_KEY), deviceTag, hasTranslations);
+  const locale = resolveStartLocale(saved, deviceTag, hasTranslations);
   // The locale in force and the fallback now; the others after the first frame, for a later change.
   const resources: Record<string, { translation: Record<string, string> }> = {};
   const now = new Set([localeTag(locale), localeTag(FALLBACK_LOCALE)]);
   await Promise.all(
     [...now].map(async (tag) => {
-      const translation = await translationsFor(tag);
+      const translation = await (early.get(tag) ?? translationsFor(tag));
       if (translation) resources[tag] = { translation };
     }),
   );

@@ -4,30 +4,64 @@ import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
 import type { BootSteps } from "./boot_controller";
 import { installDeferredTripChannels } from "./deferred_trip_channels";
+import { afterFirstScreen } from "./first_screen";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
-import { initLocalization } from "./localization";
 
 /** The box store and the data layers: not needed by the first frame, so a chunk of their own. */
 const hiveService = async () => (await import("../core/usecase/hive_service")).HiveService();
 
+/**
+ * The localisation component (i18next and the translations' loading) is a chunk of its own: the
+ * placeholder needs none of it. It loads with the push app's initialisation, so that it is there
+ * by the step that waits for it.
+ */
+let localization: Promise<typeof import("./localization")> | null = null;
+function loadLocalization(): Promise<typeof import("./localization")> {
+  localization ??= import("./localization");
+  return localization;
+}
+
 /** The module's boot steps over the installed platform. */
 export function moduleBootSteps(platform: Platform): BootSteps {
   // The requests made at start (push-token registration, stored consents) and the external API's
-  // client are chunks of their own, loading from the start of the boot, so that they run where
-  // they always did: at the channels' start-up, before a first start has written the device id.
-  const deviceChannel = import("../utils/device_channel");
-  const consentSubmission = import("./boot_consent_submission");
-  // A failed load shows in the call that waits for it.
-  deviceChannel.catch(() => {});
-  consentSubmission.catch(() => {});
-  const registerPushToken = async () => (await deviceChannel).DeviceChannel.fcmUserRegister();
-  const submitBootConsents = async () => (await consentSubmission).submitBootConsents();
+  // client are chunks of their own, which load once the first screen is shown. The background work
+  // (the box store, the identifiers, the requests) begins when they are there, so that the
+  // requests come first, as they always did: on a first start, before the device id is written.
+  let requestChunks: {
+    deviceChannel: Promise<typeof import("../utils/device_channel")>;
+    consentSubmission: Promise<typeof import("./boot_consent_submission")>;
+  } | null = null;
+  const loadRequestChunks = () => {
+    if (requestChunks === null) {
+      requestChunks = {
+        deviceChannel: import("../utils/device_channel"),
+        consentSubmission: import("./boot_consent_submission"),
+      };
+      // A failed load shows in the call that waits for it.
+      requestChunks.deviceChannel.catch(() => {});
+      requestChunks.consentSubmission.catch(() => {});
+    }
+    return requestChunks;
+  };
+  const registerPushToken = async () =>
+    (await loadRequestChunks().deviceChannel).DeviceChannel.fcmUserRegister();
+  const submitBootConsents = async () => (await loadRequestChunks().consentSubmission).submitBootConsents();
+  const backgroundWork = async () => {
+    await afterFirstScreen();
+    const { deviceChannel, consentSubmission } = loadRequestChunks();
+    await Promise.allSettled([deviceChannel, consentSubmission]);
+  };
   return {
+    backgroundWork,
     ensureHiveReady: async () => (await hiveService()).ensureReady(),
     initPaths: () => PathHelper.init(),
-    initPushApp: () => platform.push.initializeApp(),
+    initPushApp: () => {
+      // The localisation loads while the boot waits for the push app.
+      loadLocalization().catch(() => {});
+      return platform.push.initializeApp();
+    },
     initLocalization: async () => {
-      await initLocalization();
+      await (await loadLocalization()).initLocalization();
     },
     initNotificationHelper: () => NotificationHelper.init(),
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(),
@@ -36,6 +70,7 @@ export function moduleBootSteps(platform: Platform): BootSteps {
         installTripChannels: installDeferredTripChannels,
         registerPushToken,
         submitBootConsents,
+        beforeRequests: backgroundWork,
       });
       // A literal comparison that the bundler settles at build time: a production bundle keeps
       // neither this call nor the channel's code.

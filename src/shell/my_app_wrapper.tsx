@@ -6,6 +6,7 @@ import { rootOverlay } from "../toolkit/overlay_controller";
 import { OverlayHost } from "../toolkit/overlay_host";
 import { addPostFrameCallback } from "../toolkit/post_frame";
 import { devHomeFor } from "./dev_routes";
+import { firstScreenShown } from "./first_screen";
 import { decideHome, decideHomeNow, type HomeScreen } from "./home_decision";
 import { buildHomeScreen } from "./home_screens";
 import { preloadPageChunks } from "./page_routes";
@@ -43,8 +44,16 @@ export function MyAppWrapper({ initialRoute }: Props): ReactNode {
 }
 
 function DecidedApp({ home, initialRoute }: { home: HomeScreen; initialRoute: string | null }): ReactNode {
-  // The other pages' chunks load once the first screen is on screen, so a push finds them there.
-  useEffect(() => addPostFrameCallback(() => void preloadPageChunks().catch(reportUnhandledError)), []);
+  // Once the first screen is on screen, the background work of the boot begins and the other pages'
+  // chunks load, so that a push finds them there.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        firstScreenShown();
+        void preloadPageChunks().catch(reportUnhandledError);
+      }),
+    [],
+  );
   return (
     <>
       <InertWhileModal overlay={rootOverlay}>

@@ -7,10 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useTranslation } from "react-i18next";
+import { getI18n } from "react-i18next";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
-import { reportUnhandledError } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
@@ -24,7 +22,7 @@ import {
 } from "./branded_splash_layout";
 import { splashImage } from "./splash_images";
 import styles from "./splash_screen.module.css";
-import { INTEGRITY_TITLE_ID, SplashScreenController, type SplashViews } from "./splash_screen_controller";
+import { SplashScreenController, type SplashViews } from "./splash_screen_controller";
 
 const LOGO = "corvane_logo_white";
 const TOP_ARTWORK = "kr_intro_mascot_top";
@@ -32,10 +30,14 @@ const LOWER_ARTWORK = "kr_intro_mascot_old";
 
 /** Shown only when a newer version is published, so its code waits until then. */
 const updatePopup = new PageChunk(() => import("./update_popup").then((m) => m.UpdatePopup));
+/** Shown only on a device that failed the check. */
+const integrityFailedDialog = new PageChunk(() =>
+  import("./integrity_failed_dialog").then((m) => m.IntegrityFailedDialog),
+);
 
 const views: SplashViews = {
   updatePopup: (props) => updatePopup.page(props),
-  integrityFailed: () => <IntegrityFailedDialog />,
+  integrityFailed: () => integrityFailedDialog.page({}),
   notificationConsent: notificationConsentRoute,
   launchDecider: launchDeciderRoute,
 };
@@ -111,7 +113,8 @@ function Logo({
   className?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const { t } = useTranslation();
+  // The localised shell made its instance the translations' one before the splash was built.
+  const name = getI18n()?.t("appName") ?? "";
   const image = splashImage(LOGO);
   const base = SPLASH_ART_SIZES[LOGO].width;
   const chosen = pickScale(
@@ -121,7 +124,7 @@ function Logo({
   return (
     <img
       src={chosen.url}
-      alt={t("appName")}
+      alt={name}
       width={base}
       height={Math.round(base * LOGO_RATIO)}
       className={className}
@@ -162,28 +165,6 @@ function useSurroundings(language: string) {
     return () => window.removeEventListener("resize", measure);
   }, [language]);
   return { probe, value };
-}
-
-/** Start-up stops on a device that failed the integrity check; the only way on is out. */
-function IntegrityFailedDialog(): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <section
-      className={styles.blocking}
-      data-screen="IntegrityFailedDialog"
-      aria-labelledby={INTEGRITY_TITLE_ID}
-    >
-      <h2 id={INTEGRITY_TITLE_ID}>{t("integrityFailedTitle")}</h2>
-      <p>{t("integrityFailedMessage")}</p>
-      <button
-        type="button"
-        data-action="close-app"
-        onClick={() => void platform().device.closeApp().catch(reportUnhandledError)}
-      >
-        {t("close")}
-      </button>
-    </section>
-  );
 }
 
 /** A new splash on a fresh version chain, as a page of the navigator. */

@@ -1,6 +1,7 @@
 import type { VersionInfo } from "../../domain/entities/version_info";
 import type { VersionRepository } from "../../domain/repositories/version_repository";
 import { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
+import { addPostFrameCallback } from "../../toolkit/post_frame";
 
 /**
  * A fresh version chain for a new splash: client, data source, repository, use case. The HTTP
@@ -8,13 +9,18 @@ import { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_us
  * its first frame needs none of them.
  */
 export function newGetVersionInfoUseCase(): GetVersionInfoUseCase {
-  // Loading starts with the splash, so that its version check does not wait for it.
-  const chain = import("./version_repository_chain").then((m) => m.newVersionRepository());
+  let chain: Promise<VersionRepository> | null = null;
+  const load = () => {
+    chain ??= import("./version_repository_chain").then((m) => m.newVersionRepository());
+    return chain;
+  };
+  // Loading starts after the splash's first frame (the use case is built as the splash renders),
+  // so that the version check, which follows the storage and the device check, does not wait for it.
   // A failed load shows in the version check that waits for it.
-  chain.catch(() => {});
+  addPostFrameCallback(() => load().catch(() => {}));
   const repository: VersionRepository = {
     async getVersionInfo(): Promise<VersionInfo> {
-      return (await chain).getVersionInfo();
+      return (await load()).getVersionInfo();
     },
   };
   return new GetVersionInfoUseCase(repository);
