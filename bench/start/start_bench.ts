@@ -22,6 +22,8 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const BARE = fileURLToPath(new URL("./bare", import.meta.url));
 const GOAL = 1.5;
+/** The first screen of the start played here (an ordinary one: the guide was confirmed). */
+const FIRST_SCREEN = "SplashScreen";
 
 type Side = "module" | "bare";
 type RoadStep = { at: number; what: string };
@@ -131,17 +133,41 @@ export async function runStartBench(): Promise<void> {
         roads[side].push(road);
       }
     }
-    const perRound = ratios(times.module, times.bare);
     console.log(
       `Start benchmark: Chromium at ${rate}× CPU throttling, ${rounds} rotating rounds after a warm-up; ` +
-        "navigation to the first paint of the screen",
+        "navigation to the first paint of each screen, against the bare page's",
     );
-    console.log(`  module to ${screen}: ${msWithSpread(times.module)}`);
-    console.log(`  bare React page:     ${msWithSpread(times.bare)}`);
+    console.log(`  bare React page:        ${msWithSpread(times.bare)}`);
+    // Every screen the module showed on the way, each round against that round's bare page; the
+    // goal is the first screen's (what the home decision shows: the splash of an ordinary start).
+    const firstScreen = FIRST_SCREEN;
+    const painted = (road: RoadStep[], name: string) => road.find((s) => s.what === `painted ${name}`)?.at;
+    const shown = [
+      ...new Set(
+        roads.module.flatMap((road) =>
+          road.filter((s) => s.what.startsWith("painted ")).map((s) => s.what.slice(8)),
+        ),
+      ),
+    ];
+    for (const name of shown) {
+      const at = roads.module.map((road) => painted(road, name));
+      if (at.some((x) => x === undefined)) continue;
+      const perRound = ratios(at as number[], times.bare);
+      const goal =
+        name === firstScreen ? ` (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}` : "";
+      const label =
+        name === "SplashImageOnly"
+          ? `${name} (placeholder)`
+          : name === firstScreen
+            ? `${name} (first screen)`
+            : name;
+      console.log(
+        `  ${label.padEnd(30)} ${msWithSpread(at as number[])}: ${ratioWithSpread(perRound)} the bare page${goal}`,
+      );
+    }
     console.log(
-      `  module ÷ bare page:  ${ratioWithSpread(perRound)} (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}`,
+      "  (times as median [lowest–highest]; ratios as the median of the per-round ratios [lowest–highest])",
     );
-    console.log("  (median of the per-round ratios [lowest–highest]; times as median [lowest–highest])");
     for (const side of ["bare", "module"] as const) {
       console.log(
         `  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`,

@@ -8,15 +8,15 @@ import {
   useState,
 } from "react";
 import { describeError, log } from "../platform/log/log";
-import { attachTextFaces } from "./text_faces";
+import { attachTextFaces, attachTextFacesWhenIdle, textFacesAttached } from "./text_faces";
 
 /**
- * A page whose code is a chunk of its own, loaded on demand or ahead, together with the text faces
- * (`attachTextFaces`), so that its text is drawn in them from the start. Once the chunk is there
- * (preloaded after the first frame), a page built later renders at once, with no Suspense
- * boundary in between; before that it shows `fallback` for the moment the chunk takes. A failed
- * load is forgotten, so the next page built tries again; the page that asked sees the failure in
- * its error boundary.
+ * A page whose code is a chunk of its own, loaded on demand or ahead. A page is drawn with the text
+ * faces in force (`attachTextFaces`), so that its text never shows in another font first; a
+ * preload attaches them at the next idle moment. Once the chunk and the faces are there (preloaded
+ * after the first frame), a page built later renders at once, with no Suspense boundary in
+ * between; before that it shows `fallback` for the moment they take. A failed load is forgotten,
+ * so the next page built tries again; the page that asked sees the failure in its error boundary.
  */
 export class PageChunk<P extends object> {
   private component: ComponentType<P> | null = null;
@@ -27,7 +27,10 @@ export class PageChunk<P extends object> {
     private readonly load: () => Promise<ComponentType<P>>,
     readonly fallback: ReactNode = null,
   ) {
-    this.suspended = lazy(async () => ({ default: await this.start() }));
+    this.suspended = lazy(async () => {
+      const [component] = await Promise.all([this.start(), textFacesOrFallback()]);
+      return { default: component };
+    });
   }
 
   /** The page's component once its chunk has loaded, else null. */
@@ -35,9 +38,10 @@ export class PageChunk<P extends object> {
     return this.component;
   }
 
-  /** Starts loading the chunk (once); resolves when a page can render without waiting. */
+  /** Starts loading the chunk (once), and the text faces when next idle; resolves with the chunk. */
   async preload(): Promise<void> {
     await this.start();
+    attachTextFacesWhenIdle();
   }
 
   /** A page of this chunk with `props`. */
@@ -46,8 +50,8 @@ export class PageChunk<P extends object> {
   }
 
   private start(): Promise<ComponentType<P>> {
-    this.loading ??= Promise.all([this.load(), textFacesOrFallback()]).then(
-      ([component]) => {
+    this.loading ??= this.load().then(
+      (component) => {
         this.component = component;
         return component;
       },
@@ -69,7 +73,7 @@ function textFacesOrFallback(): Promise<void> {
 
 function ChunkPage<P extends object>({ chunk, props }: { chunk: PageChunk<P>; props: P }): ReactNode {
   // Decided once per page: switching from the suspended form to the direct one would remount it.
-  const [ready] = useState(() => chunk.loaded);
+  const [ready] = useState(() => (textFacesAttached() ? chunk.loaded : null));
   if (ready !== null) return createElement(ready, props);
   return <Suspense fallback={chunk.fallback}>{createElement(chunk.suspended, props)}</Suspense>;
 }

@@ -1,28 +1,52 @@
-// The text faces (the NotoSansKR family: four weights in about 120 unicode-range slices each, some
-// 500 @font-face rules) are a stylesheet of their own, attached when the first page with text
-// loads rather than in the document's stylesheet. In the document's stylesheet they blocked the
-// first frame: parsing them and registering the faces took longer than drawing the screen, and
-// the placeholder and the splash draw no text. Pages load them with their code (`PageChunk`), and
-// the shell's preloading of the pages after the splash's first frame attaches them before the
-// splash can show a dialog.
+import { describeError, log } from "../platform/log/log";
 
-let attached: Promise<void> | null = null;
+// The text faces (the NotoSansKR family: four weights in about 120 unicode-range slices each, some
+// 500 @font-face rules) are a stylesheet of their own, attached once the first screen is shown
+// rather than in the document's stylesheet. In the document's stylesheet they blocked the first
+// frame: parsing them and registering the faces took longer than drawing the screen, and the
+// placeholder and the splash draw no text. They are attached at the page's next idle moment after
+// the first pages' code has loaded (during the splash, which mostly waits), and at the latest when
+// a page with text is about to be drawn (`PageChunk`), so that no text is drawn before them.
+
+/** How long the idle attachment waits at most. */
+const IDLE_TIMEOUT_MS = 2000;
+
+let attached = typeof document === "undefined";
+let attaching: Promise<void> | null = null;
+
+/** Whether the faces are in force (always, where there is no document). */
+export function textFacesAttached(): boolean {
+  return attached;
+}
 
 /** Attaches the faces to the document once; resolves when they are in force. */
 export function attachTextFaces(): Promise<void> {
-  if (typeof document === "undefined") return Promise.resolve();
-  attached ??= import("../styles/noto_sans_kr.css?inline").then(
+  if (attached) return Promise.resolve();
+  attaching ??= import("../styles/noto_sans_kr.css?inline").then(
     ({ default: css }) => {
       const style = document.createElement("style");
       style.dataset.textFaces = "";
       style.textContent = css;
       document.head.append(style);
+      attached = true;
     },
     (error: unknown) => {
       // Forgotten, so that the next page tries again; until then text uses the fallback fonts.
-      attached = null;
+      attaching = null;
       throw error;
     },
   );
-  return attached;
+  return attaching;
+}
+
+/** Attaches the faces at the page's next idle moment (at the latest after 2 s). */
+export function attachTextFacesWhenIdle(): void {
+  if (attached || attaching !== null) return;
+  const attach = () =>
+    void attachTextFaces().catch((error: unknown) =>
+      log(`⚠️ text faces not attached: ${describeError(error)}`),
+    );
+  if (typeof globalThis.requestIdleCallback === "function")
+    requestIdleCallback(attach, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(attach, 0);
 }
