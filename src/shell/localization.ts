@@ -8,8 +8,19 @@ import { FALLBACK_LOCALE, localeTag, resolveStartLocale, SUPPORTED_LOCALES } fro
 
 type TranslationFile = { default: Record<string, string> };
 
-/** Every translation is a chunk of its own; the start loads the one in force and English together. */
-const files = import.meta.glob<TranslationFile>("../../assets/translations/*.json");
+/**
+ * Korean (the devices the module is made for) and English (the fallback) come with this chunk;
+ * every other translation is a chunk of its own, loaded at start when it is the one in force.
+ */
+const bundled = import.meta.glob<Record<string, string>>(
+  ["../../assets/translations/ko.json", "../../assets/translations/en.json"],
+  { eager: true, import: "default" },
+);
+const files = import.meta.glob<TranslationFile>([
+  "../../assets/translations/*.json",
+  "!../../assets/translations/ko.json",
+  "!../../assets/translations/en.json",
+]);
 
 /** The preference key under which a chosen locale would be kept; the module never writes it. */
 export const SAVED_LOCALE_KEY = "locale";
@@ -17,14 +28,14 @@ export const SAVED_LOCALE_KEY = "locale";
 /** Whether the module has translations for a locale tag ("en", "zh-TW"). */
 export function hasTranslations(tag: string): boolean {
   const path = `../../assets/translations/${tag}.json`;
-  return path in files;
+  return path in bundled || path in files;
 }
 
 /** The translations of a locale tag ("en", "zh-TW"); null when the module has none. */
 export async function translationsFor(tag: string): Promise<Record<string, string> | null> {
   const path = `../../assets/translations/${tag}.json`;
   const load = files[path];
-  return load ? (await load()).default : null;
+  return bundled[path] ?? (load ? (await load()).default : null);
 }
 
 /** Initialises the localisation component with the saved locale or the device's, matched. */
