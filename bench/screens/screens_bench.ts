@@ -9,6 +9,7 @@ import { priceLine } from "../../src/presentation/common/price_line";
 import { pageScript, playAndroidHost } from "../start/page_scripts";
 import { BenchServer } from "../support/bench_server";
 import { buildModule } from "../support/builds";
+import { option } from "../support/options";
 
 // The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
 // (the sample's 51 and 449 copies with pictures of their own) spread over ten cafe categories, on
@@ -263,6 +264,37 @@ async function showBareList(frame: Frame, html: string): Promise<string> {
   return "#bare-list";
 }
 
+/** Records the renderer's timeline (what DevTools' performance panel shows) from now on. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+        "toplevel",
+      ],
+    },
+  });
+}
+
+/** Ends the recording and writes it as a trace file that DevTools' performance panel opens. */
+async function writeTrace(cdp: CDPSession, path: string): Promise<void> {
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  await writeFile(path, JSON.stringify({ traceEvents: events }));
+  console.error(`trace of the cafe's scroll: ${path}`);
+}
+
 function describeLongTasks(tasks: number[]): string {
   const over = tasks.filter((d) => d > 50);
   return over.length === 0
@@ -348,7 +380,10 @@ export async function runScreensBench(): Promise<void> {
 
     await openCafe(frame);
     await page.waitForTimeout(1000);
+    const tracePath = option("trace", "");
+    if (tracePath) await startTrace(cdp);
     const cafeScroll = await scrollAndCollectLongTasks(page, frame, "[data-category-page]");
+    if (tracePath) await writeTrace(cdp, tracePath);
     await closeCafe(frame);
     const bareScroll = await scrollAndCollectLongTasks(page, frame, await showBareList(frame, bareHtml));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
