@@ -142,8 +142,11 @@ export async function runStartBench(): Promise<void> {
     );
     console.log("  (median of the per-round ratios [lowest–highest]; times as median [lowest–highest])");
     for (const side of ["bare", "module"] as const) {
-      console.log(`  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`);
-      for (const step of medianRoad(roads[side])) console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
+      console.log(
+        `  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`,
+      );
+      for (const step of medianRoad(roads[side]))
+        console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
     }
   } finally {
     await profile.close();
