@@ -19,7 +19,8 @@ progress on stderr.
   --port N   port on 127.0.0.1 for the servers a benchmark starts (default 0: a free one)
   --help     this text
 Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start), --rates 1,4
-(store-browser), --screen NAME, --rate N, --settle-ms N (start).`;
+(store-browser), --screen NAME, --rate N, --settle-ms N (start), --trace FILE (screens: a
+DevTools trace of the cafe's scroll).`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -38,6 +39,7 @@ function parse() {
       screen: { type: "string" },
       rate: { type: "string" },
       "settle-ms": { type: "string" },
+      trace: { type: "string" },
     },
     allowPositionals: true,
     strict: true,

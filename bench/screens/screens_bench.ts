@@ -1,27 +1,31 @@
-import { execFile } from "node:child_process";
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import { startDevhost } from "../../devhost/server";
 import { launchProfile } from "../../e2e/support/chromium";
-import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
 import { priceLine } from "../../src/presentation/common/price_line";
+import { pageScript, playAndroidHost } from "../start/page_scripts";
+import { BenchServer } from "../support/bench_server";
+import { buildModule } from "../support/builds";
+import { option } from "../support/options";
 
 // The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
-// (the sample's 51 and 449 copies with pictures of their own) spread over ten cafe categories:
+// (the sample's 51 and 449 copies with pictures of their own) spread over ten cafe categories, on
+// the product's own path: the module's production build as the top document of a phone-sized
+// page (as the WebView loads it), the Android host played through the object it injects, the
+// content preloaded by a first start and the cafe reached as a traveller reaches it, from the
+// offline main page's cafe card.
 //
-// - Open time: from the tap on the dev home's "Cafe" to the frame that shows the loaded sections
-//   (menus assembled from the boxes, 500 cards rendered), set against a bare list of the same 500
-//   cards built in the same frame with one innerHTML, from the tap to its first frame. Rounds
+// - Open time: from the tap on the cafe card to the frame that shows the loaded sections (menus
+//   assembled from the boxes, 500 cards rendered), set against a bare list of the same 500 cards
+//   built in the same document with one innerHTML, from the tap to its first frame. Rounds
 //   alternate which goes first; the first round is a warm-up.
 // - Scrolling: mouse-wheel steps from the top to the bottom of the page and back; every long task
-//   (over 50 ms) the page's observer reports during it.
-// - The module's initial JS in a production build (entry script and its preloaded chunks), gzip,
-//   against 100 KiB.
+//   (over 50 ms) the page's observer reports during it; the bare list the same way afterwards.
+// - The module's initial JS in that production build (entry script and its preloaded chunks),
+//   gzip, against 100 KiB.
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 const PRODUCTS = 500;
@@ -123,21 +127,6 @@ async function generateBucket(dir: string): Promise<BareCard[]> {
   });
 }
 
-/** Builds the module; the production build gets placeholder base URLs (only its size is used). */
-async function buildModule(
-  outDir: string,
-  mode: "development" | "production" = "development",
-): Promise<void> {
-  const env = { ...process.env };
-  if (mode === "production")
-    for (const name of Object.values(SETTING_ENV_NAMES)) env[name] = "https://content.invalid";
-  await promisify(execFile)(
-    "npx",
-    ["vite", "build", "--mode", mode, "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
-    { cwd: REPO, env },
-  );
-}
-
 /** The entry script and the chunks its page preloads, gzip-compressed, in bytes. */
 async function initialJsGzip(outDir: string): Promise<{ bytes: number; files: string[] }> {
   const html = await readFile(join(outDir, "index.html"), "utf8");
@@ -150,22 +139,15 @@ async function initialJsGzip(outDir: string): Promise<{ bytes: number; files: st
   return { bytes, files };
 }
 
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("no module frame");
-  return frame;
-}
-
-/** Taps "Cafe" on the dev home and answers the milliseconds until the loaded screen's frame. */
+/** Taps the main page's cafe card and answers the milliseconds until the loaded screen's frame. */
 async function openCafe(frame: Frame): Promise<number> {
   const elapsed = await frame.evaluate(async () => {
-    const button = [...document.querySelectorAll<HTMLButtonElement>("[data-screen='DevHome'] button")].find(
-      (b) => b.textContent === "Cafe",
+    const card = document.querySelector<HTMLButtonElement>(
+      '.navigator-page[aria-hidden="false"] [data-screen="MainPage"] [data-menu-index="0"]',
     );
-    if (!button) throw new Error("no Cafe button on the dev home");
+    if (!card) throw new Error("no cafe card on the main page");
     const start = performance.now();
-    button.click();
+    card.click();
     for (;;) {
       await new Promise(requestAnimationFrame);
       if (document.querySelectorAll("[data-screen='CafeView'] [data-category-section] article").length >= 500)
@@ -178,9 +160,12 @@ async function openCafe(frame: Frame): Promise<number> {
   return elapsed;
 }
 
+const MAIN_PAGE_SHOWN = '.navigator-page[aria-hidden="false"] [data-screen="MainPage"] [data-menu-grid]';
+
 async function closeCafe(frame: Frame): Promise<void> {
   await frame.locator("[data-navi-bar] button").first().click();
   await frame.locator("[data-screen='CafeView']").waitFor({ state: "detached" });
+  await frame.locator(MAIN_PAGE_SHOWN).waitFor();
 }
 
 function escapeHtml(text: string): string {
@@ -241,9 +226,9 @@ async function scrollAndCollectLongTasks(
     });
     w.longTaskObserver.observe({ type: "longtask" });
   });
-  const box = await page.locator("#module-frame").boundingBox();
-  if (!box) throw new Error("no module frame box");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error("the page has no viewport");
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
   const offset = () =>
     frame.evaluate((s) => {
       const p = document.querySelector<HTMLElement>(s);
@@ -279,6 +264,37 @@ async function showBareList(frame: Frame, html: string): Promise<string> {
   return "#bare-list";
 }
 
+/** Records the renderer's timeline (what DevTools' performance panel shows) from now on. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+        "toplevel",
+      ],
+    },
+  });
+}
+
+/** Ends the recording and writes it as a trace file that DevTools' performance panel opens. */
+async function writeTrace(cdp: CDPSession, path: string): Promise<void> {
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  await writeFile(path, JSON.stringify({ traceEvents: events }));
+  console.error(`trace of the cafe's scroll: ${path}`);
+}
+
 function describeLongTasks(tasks: number[]): string {
   const over = tasks.filter((d) => d > 50);
   return over.length === 0
@@ -286,24 +302,59 @@ function describeLongTasks(tasks: number[]): string {
     : `${over.length} over 50 ms, longest ${Math.max(...over).toFixed(0)} ms`;
 }
 
+/** The phone screen the WebView fills, in CSS pixels. */
+const PHONE = { width: 390, height: 844 };
+const PRELOAD_STORED = "✅ SharedPreferences에 새 버전 저장:";
+const PRELOAD_FAILED = /^(❌ preloadAppData\(\) 실패|⚠️ 서버에서 받지 못한|⚠️ 내려받지 못한)/;
+
+/**
+ * A start of the module in a new phone-sized page, on the host played through `CorvaneHost`;
+ * answers the page once the offline main page is shown. With `preload`, waits as well until the
+ * content preload has stored the bucket's version (every product and picture).
+ */
+async function startModule(page: Page, url: string, preload: boolean): Promise<void> {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push(`[pageerror] ${error.message}`));
+  await page.setViewportSize(PHONE);
+  await page.addInitScript({ content: pageScript(playAndroidHost) });
+  await page.goto(url);
+  try {
+    await page.locator(MAIN_PAGE_SHOWN).waitFor({ timeout: 120_000 });
+    for (const deadline = Date.now() + 300_000; preload; ) {
+      if (lines.some((line) => line.startsWith(PRELOAD_STORED))) break;
+      const failure = lines.find((line) => PRELOAD_FAILED.test(line));
+      if (failure) throw new Error(`the content preload did not complete: ${failure}`);
+      if (Date.now() > deadline) throw new Error("the content preload did not complete in 5 minutes");
+      await page.waitForTimeout(250);
+    }
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : error}\n${lines.slice(-30).join("\n")}`);
+  }
+}
+
 export async function runScreensBench(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "screens-bench-"));
   const bucket = join(work, "bucket");
   const moduleDir = join(work, "module");
   const cards = await generateBucket(bucket);
-  await buildModule(moduleDir);
-  const productionDir = join(work, "production");
-  await buildModule(productionDir, "production");
-  const initial = await initialJsGzip(productionDir);
-  const devhost = await startDevhost({ port: 0, contentDir: bucket, moduleDir, initialRoute: "/dev/home" });
+  const server = await BenchServer.start({ "/module": moduleDir, "/content": bucket });
   const profile = await launchProfile();
   try {
-    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-    await page.setViewportSize({ width: 1300, height: 950 });
-    await page.goto(devhost.url);
-    let frame = await moduleFrame(page);
-    await frame.locator("[data-screen='DevHome']:not([data-preparing])").waitFor({ timeout: 180_000 });
-    frame = await moduleFrame(page);
+    await buildModule(moduleDir, `${server.url}/content`);
+    const initial = await initialJsGzip(moduleDir);
+    const moduleUrl = `${server.url}/module/`;
+    // The first start stores the content (500 products and their pictures); the measured start is
+    // the next one, which finds it all stored, as a traveller's start on board does.
+    const first = await profile.context.newPage();
+    await startModule(first, moduleUrl, true);
+    await first.close();
+    for (const open of profile.context.pages()) await open.close();
+    // The closed page's files worker lets go of its file handles a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const page = await profile.context.newPage();
+    await startModule(page, moduleUrl, false);
+    const frame = page.mainFrame();
     const asset = (await readdir(join(moduleDir, "assets"))).find((f) => /^card_default-[^@]*\.png$/.test(f));
     if (!asset) throw new Error("the build has no card_default.png");
     const placeholder = new URL(`assets/${asset}`, frame.url()).href;
@@ -329,7 +380,10 @@ export async function runScreensBench(): Promise<void> {
 
     await openCafe(frame);
     await page.waitForTimeout(1000);
+    const tracePath = option("trace", "");
+    if (tracePath) await startTrace(cdp);
     const cafeScroll = await scrollAndCollectLongTasks(page, frame, "[data-category-page]");
+    if (tracePath) await writeTrace(cdp, tracePath);
     await closeCafe(frame);
     const bareScroll = await scrollAndCollectLongTasks(page, frame, await showBareList(frame, bareHtml));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -352,7 +406,7 @@ export async function runScreensBench(): Promise<void> {
     );
   } finally {
     await profile.close();
-    await devhost.close();
+    await server.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { preloadTextFaces } from "../../toolkit/preload_text_faces";
 import { RenderedTogether } from "../../utils/near_viewport_scope";
 import styles from "./category_screen.module.css";
 import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
@@ -94,6 +95,19 @@ export function CategoryScreen(props: Props): ReactNode {
   useEffect(() => {
     controller.categoriesChanged(sections.length);
   }, [controller, sections.length]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections, just rendered
+  useEffect(() => {
+    // After the first frame with these sections, once the browser has started on the faces its
+    // text is drawn in: the slices for the rest of the page come now rather than while scrolling.
+    let current = true;
+    addPostFrameCallback(() => {
+      if (current) preloadTextFaces(page.current?.textContent ?? "");
+    });
+    return () => {
+      current = false;
+    };
+  }, [sections]);
 
   useEffect(() => {
     const view: CategoryScrollView = {
