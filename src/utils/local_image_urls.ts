@@ -8,8 +8,16 @@ export type LocalImageUrl =
   | { readonly state: "ready"; readonly url: string }
   | { readonly state: "failed" };
 
+/**
+ * A task of its own, after the frames and input that are due: told inside an animation frame, the
+ * views' render of the new pictures added some 10 ms to a frame that may also be laying out cards
+ * coming on screen, and together they went over 50 ms at 4× CPU throttling while scrolling.
+ */
 function defaultSchedule(flush: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(flush);
+  const scheduler = (globalThis as { scheduler?: { postTask(f: () => void, o: object): Promise<void> } })
+    .scheduler;
+  if (scheduler) void scheduler.postTask(flush, { priority: "background" });
+  else if (typeof requestAnimationFrame === "function") requestAnimationFrame(flush);
   else queueMicrotask(flush);
 }
 
@@ -38,7 +46,7 @@ export class LocalImageUrls {
   constructor(
     private readonly files: () => Files,
     private readonly concurrency = 4,
-    /** Runs the views' updates once per batch; by default before the next frame. */
+    /** Runs the views' updates once per batch; by default in a background task. */
     private readonly schedule: (flush: () => void) => void = defaultSchedule,
   ) {}
 
