@@ -10,6 +10,7 @@ import { pageScript, playAndroidHost } from "../start/page_scripts";
 import { BenchServer } from "../support/bench_server";
 import { buildModule } from "../support/builds";
 import { option } from "../support/options";
+import { median } from "../support/stats";
 
 // The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
 // (the sample's 51 and 449 copies with pictures of their own) spread over ten cafe categories, on
@@ -58,7 +59,6 @@ interface BareCard {
   info: string;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
 
 /** The sample bucket with 500 products and a "C9000" of ten categories of 50 each. */

@@ -124,12 +124,13 @@ export async function runStartBench(): Promise<void> {
     // Warm-up: the module's first start stores what later starts find, and both pages get compiled once.
     await measure("module", settleMs);
     await measure("bare");
-    const times: Record<Side, number[]> = { module: [], bare: [] };
+    // The bare page's paint; the module's paints are read off its road, one per screen.
+    const bare: number[] = [];
     const roads: Record<Side, RoadStep[][]> = { module: [], bare: [] };
     for (let round = 0; round < rounds; round++) {
       for (const side of rotated<Side>(["module", "bare"], round)) {
         const { paintedAt, road } = await measure(side);
-        times[side].push(paintedAt);
+        if (side === "bare") bare.push(paintedAt);
         roads[side].push(road);
       }
     }
@@ -137,10 +138,9 @@ export async function runStartBench(): Promise<void> {
       `Start benchmark: Chromium at ${rate}× CPU throttling, ${rounds} rotating rounds after a warm-up; ` +
         "navigation to the first paint of each screen, against the bare page's",
     );
-    console.log(`  bare React page:        ${msWithSpread(times.bare)}`);
+    console.log(`  bare React page:        ${msWithSpread(bare)}`);
     // Every screen the module showed on the way, each round against that round's bare page; the
     // goal is the first screen's (what the home decision shows: the splash of an ordinary start).
-    const firstScreen = FIRST_SCREEN;
     const painted = (road: RoadStep[], name: string) => road.find((s) => s.what === `painted ${name}`)?.at;
     const shown = [
       ...new Set(
@@ -152,13 +152,13 @@ export async function runStartBench(): Promise<void> {
     for (const name of shown) {
       const at = roads.module.map((road) => painted(road, name));
       if (at.some((x) => x === undefined)) continue;
-      const perRound = ratios(at as number[], times.bare);
+      const perRound = ratios(at as number[], bare);
       const goal =
-        name === firstScreen ? ` (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}` : "";
+        name === FIRST_SCREEN ? ` (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}` : "";
       const label =
         name === "SplashImageOnly"
           ? `${name} (placeholder)`
-          : name === firstScreen
+          : name === FIRST_SCREEN
             ? `${name} (first screen)`
             : name;
       console.log(

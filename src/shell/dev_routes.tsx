@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { attachTextFaces } from "../toolkit/text_faces";
+import { attachTextFacesOrFallback } from "../toolkit/text_faces";
 
 /** Start routes of development builds that open one offline screen directly ("/dev/main", …). */
 export const DEV_ROUTE_PREFIX = "/dev/";
@@ -9,7 +9,7 @@ export const DEV_ROUTE_PREFIX = "/dev/";
 const DevHome =
   import.meta.env.MODE === "development"
     ? lazy(async () => {
-        const [{ DevHome }] = await Promise.all([import("./dev/dev_home"), attachTextFaces()]);
+        const [{ DevHome }] = await Promise.all([import("./dev/dev_home"), attachTextFacesOrFallback()]);
         return { default: DevHome };
       })
     : null;

@@ -19,7 +19,10 @@ export function firstScreenShown(): void {
   markShown();
 }
 
-/** Resolves after the first screen's first frame, or after the wait limit. */
+let shownOrLimit: Promise<void> | null = null;
+
+/** Resolves after the first screen's first frame, or at the latest the wait limit after the first call. */
 export function afterFirstScreen(): Promise<void> {
-  return Promise.race([shown, delay(FIRST_SCREEN_WAIT_LIMIT_MS)]);
+  shownOrLimit ??= Promise.race([shown, delay(FIRST_SCREEN_WAIT_LIMIT_MS)]);
+  return shownOrLimit;
 }

@@ -7,8 +7,7 @@ import {
   Suspense,
   useState,
 } from "react";
-import { describeError, log } from "../platform/log/log";
-import { attachTextFaces, attachTextFacesWhenIdle, textFacesAttached } from "./text_faces";
+import { attachTextFacesOrFallback, attachTextFacesWhenIdle, textFacesAttached } from "./text_faces";
 
 /**
  * A page whose code is a chunk of its own, loaded on demand or ahead. A page is drawn with the text
@@ -28,7 +27,7 @@ export class PageChunk<P extends object> {
     readonly fallback: ReactNode = null,
   ) {
     this.suspended = lazy(async () => {
-      const [component] = await Promise.all([this.start(), textFacesOrFallback()]);
+      const [component] = await Promise.all([this.start(), attachTextFacesOrFallback()]);
       return { default: component };
     });
   }
@@ -62,13 +61,6 @@ export class PageChunk<P extends object> {
     );
     return this.loading;
   }
-}
-
-/** The text faces; a page whose faces did not load still shows, in the fallback fonts. */
-function textFacesOrFallback(): Promise<void> {
-  return attachTextFaces().catch((error: unknown) =>
-    log(`⚠️ text faces not attached: ${describeError(error)}`),
-  );
 }
 
 function ChunkPage<P extends object>({ chunk, props }: { chunk: PageChunk<P>; props: P }): ReactNode {

@@ -39,13 +39,17 @@ export function attachTextFaces(): Promise<void> {
   return attaching;
 }
 
+/** `attachTextFaces`, a failure logged: text then shows in the fallback fonts. Never fails. */
+export function attachTextFacesOrFallback(): Promise<void> {
+  return attachTextFaces().catch((error: unknown) =>
+    log(`⚠️ text faces not attached: ${describeError(error)}`),
+  );
+}
+
 /** Attaches the faces at the page's next idle moment (at the latest after 2 s). */
 export function attachTextFacesWhenIdle(): void {
   if (attached || attaching !== null) return;
-  const attach = () =>
-    void attachTextFaces().catch((error: unknown) =>
-      log(`⚠️ text faces not attached: ${describeError(error)}`),
-    );
+  const attach = () => void attachTextFacesOrFallback();
   if (typeof globalThis.requestIdleCallback === "function")
     requestIdleCallback(attach, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(attach, 0);
