@@ -24,7 +24,8 @@ import { median } from "../support/stats";
 //   built in the same document with one innerHTML, from the tap to its first frame. Rounds
 //   alternate which goes first; the first round is a warm-up.
 // - Scrolling: mouse-wheel steps from the top to the bottom of the page and back; every long task
-//   (over 50 ms) the page's observer reports during it; the bare list the same way afterwards.
+//   (over 50 ms) the page's observer reports during it; the bare list the same way after each.
+//   Three passes, each on a cafe opened anew, so that one quiet pass does not pass the goal.
 // - The module's initial JS in that production build (entry script and its preloaded chunks),
 //   gzip, against 100 KiB.
 
@@ -205,6 +206,8 @@ async function openBareList(frame: Frame, html: string): Promise<number> {
   }, html);
 }
 
+/** Scrolls of each list, top to bottom and back. */
+const SCROLL_PASSES = 3;
 const WHEEL_STEP = 300;
 const WHEEL_PAUSE_MS = 40;
 
@@ -212,11 +215,13 @@ const WHEEL_PAUSE_MS = 40;
  * Wheel steps over the scrolling box `selector` to its bottom and back; the long tasks the page's
  * observer reports meanwhile.
  */
-async function scrollAndCollectLongTasks(
-  page: Page,
-  frame: Frame,
-  selector: string,
-): Promise<{ tasks: number[]; steps: number }> {
+interface ScrollPass {
+  /** Durations of the long tasks reported meanwhile. */
+  tasks: number[];
+  steps: number;
+}
+
+async function scrollAndCollectLongTasks(page: Page, frame: Frame, selector: string): Promise<ScrollPass> {
   await frame.evaluate(() => {
     const w = window as unknown as { longTasks: number[]; longTaskObserver?: PerformanceObserver };
     w.longTaskObserver?.disconnect();
@@ -302,6 +307,12 @@ function describeLongTasks(tasks: number[]): string {
     : `${over.length} over 50 ms, longest ${Math.max(...over).toFixed(0)} ms`;
 }
 
+/** "none over 50 ms in any pass", or what each pass had. */
+function describePasses(passes: readonly ScrollPass[]): string {
+  if (passes.every((pass) => !pass.tasks.some((d) => d > 50))) return "none over 50 ms in any pass";
+  return passes.map((pass) => describeLongTasks(pass.tasks)).join(" / ");
+}
+
 /** The phone screen the WebView fills, in CSS pixels. */
 const PHONE = { width: 390, height: 844 };
 const PRELOAD_STORED = "✅ SharedPreferences에 새 버전 저장:";
@@ -378,14 +389,22 @@ export async function runScreensBench(): Promise<void> {
       }
     }
 
-    await openCafe(frame);
-    await page.waitForTimeout(1000);
+    // Each pass scrolls a cafe opened anew (every card laid out and painted for the first time),
+    // then the bare list shown anew; the goal holds only if no pass of the cafe has a long task.
     const tracePath = option("trace", "");
-    if (tracePath) await startTrace(cdp);
-    const cafeScroll = await scrollAndCollectLongTasks(page, frame, "[data-category-page]");
-    if (tracePath) await writeTrace(cdp, tracePath);
-    await closeCafe(frame);
-    const bareScroll = await scrollAndCollectLongTasks(page, frame, await showBareList(frame, bareHtml));
+    const cafeScrolls: ScrollPass[] = [];
+    const bareScrolls: ScrollPass[] = [];
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      await openCafe(frame);
+      await page.waitForTimeout(1000);
+      if (tracePath && pass === 0) await startTrace(cdp);
+      cafeScrolls.push(await scrollAndCollectLongTasks(page, frame, "[data-category-page]"));
+      if (tracePath && pass === 0) await writeTrace(cdp, tracePath);
+      await closeCafe(frame);
+      const bareList = await showBareList(frame, bareHtml);
+      bareScrolls.push(await scrollAndCollectLongTasks(page, frame, bareList));
+      await frame.evaluate((s) => document.querySelector(s)?.remove(), bareList);
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     const cafeMedian = median(cafe);
@@ -396,10 +415,12 @@ export async function runScreensBench(): Promise<void> {
     console.log(
       `  open time: cafe ${cafeMedian.toFixed(0)} ms (${spread(cafe)}), bare list ${bareMedian.toFixed(0)} ms (${spread(bare)}): ${(cafeMedian / bareMedian).toFixed(2)}× the bare list`,
     );
+    const cafeLong = cafeScrolls.some((pass) => pass.tasks.some((d) => d > 50));
     console.log(
-      `  scrolling top→bottom→top by ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms: cafe ${cafeScroll.steps} steps, ` +
-        `${describeLongTasks(cafeScroll.tasks)}; bare list ${bareScroll.steps} steps, ${describeLongTasks(bareScroll.tasks)} ` +
-        `(target: none over 50 ms on the cafe) ${cafeScroll.tasks.some((d) => d > 50) ? "✗" : "✓"}`,
+      `  scrolling top→bottom→top by ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, ${SCROLL_PASSES} passes: ` +
+        `cafe ${cafeScrolls[0].steps} steps, ${describePasses(cafeScrolls)}; ` +
+        `bare list ${bareScrolls[0].steps} steps, ${describePasses(bareScrolls)} ` +
+        `(target: none over 50 ms on the cafe) ${cafeLong ? "✗" : "✓"}`,
     );
     console.log(
       `  initial JS (production build): ${(initial.bytes / 1024).toFixed(1)} KiB gzip in ${initial.files.length} files, ${(initial.bytes / INITIAL_JS_LIMIT).toFixed(2)}× the 100 KiB limit`,

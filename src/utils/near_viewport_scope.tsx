@@ -10,13 +10,15 @@ export const NearViewportContext = createContext<NearViewport>(whenNearViewport)
 interface Props {
   className: string;
   children: ReactNode;
+  /** Marks the box for whoever looks for it in the page. */
+  [data: `data-${string}`]: string;
 }
 
 /**
  * A box with `content-visibility: auto` that tells the pictures inside it when the browser starts
  * rendering it, so that they need no observer of their own: the browser already watches the box.
  */
-export function RenderedTogether({ className, children }: Props): ReactNode {
+export function RenderedTogether({ className, children, ...data }: Props): ReactNode {
   const waiting = useRef(new Set<() => void>());
   const shown = useRef(false);
   const register = useCallback<NearViewport>((_element, callback) => {
@@ -40,7 +42,7 @@ export function RenderedTogether({ className, children }: Props): ReactNode {
     return () => box.removeEventListener("contentvisibilityautostatechange", onState);
   }, []);
   return (
-    <div ref={attach} className={className}>
+    <div ref={attach} className={className} {...data}>
       <NearViewportContext value={register}>{children}</NearViewportContext>
     </div>
   );

@@ -13,6 +13,7 @@ import { RenderedTogether } from "../../utils/near_viewport_scope";
 import styles from "./category_screen.module.css";
 import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
 import { revealOffset, type VerticalBox } from "./category_scroll_tracking";
+import { ChunkPrelayout } from "./chunk_prelayout";
 import { ease, easeOut } from "./curves";
 import { animateScroll } from "./scroll_animation";
 import { centredScrollLeft } from "./strip_centre";
@@ -85,6 +86,8 @@ export function CategoryScreen(props: Props): ReactNode {
   const headers = useRef<(HTMLElement | null)[]>([]);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const frame = useRef(0);
+  const [prelayout] = useState(() => new ChunkPrelayout(() => page.current));
+  useEffect(() => () => prelayout.dispose(), [prelayout]);
 
   if (headers.current.length !== sections.length) {
     // Made anew when the number of categories changes.
@@ -102,7 +105,9 @@ export function CategoryScreen(props: Props): ReactNode {
     // text is drawn in: the slices for the rest of the page come now rather than while scrolling.
     let current = true;
     addPostFrameCallback(() => {
-      if (current) preloadTextFaces(page.current?.textContent ?? "");
+      if (!current) return;
+      preloadTextFaces(page.current?.textContent ?? "");
+      prelayout.scrolled();
     });
     return () => {
       current = false;
@@ -174,6 +179,7 @@ export function CategoryScreen(props: Props): ReactNode {
   };
 
   const onScroll = () => {
+    prelayout.scrolled();
     if (frame.current === 0) frame.current = requestAnimationFrame(measure);
   };
 
@@ -250,7 +256,7 @@ const Sections = memo(function Sections({
       />
       {chunksOf(section.products, ROWS_PER_CHUNK * 2).map((chunk, c) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-        <RenderedTogether key={c} className={styles.chunk}>
+        <RenderedTogether key={c} className={styles.chunk} data-card-chunk="">
           {chunksOf(chunk, 2).map((row, r) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
             <div key={r} className={styles.row}>
