@@ -102,7 +102,8 @@ export function CategoryScreen(props: Props): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections, just rendered
   useEffect(() => {
     // After the first frame with these sections, once the browser has started on the faces its
-    // text is drawn in: the slices for the rest of the page come now rather than while scrolling.
+    // text is drawn in: the slices for the rest of the page come now rather than while scrolling,
+    // and the chunks below the screen start to be laid out before the first flick.
     let current = true;
     addPostFrameCallback(() => {
       if (!current) return;
