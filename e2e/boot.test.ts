@@ -173,7 +173,8 @@ describe("the host page, driven through a stand-in module", () => {
     await s.page.locator(`#api-records details[data-path="${path}"]`).first().waitFor();
     await s.page.selectOption(`select[data-api-path="${path}"]`, "500");
     await expect.poll(post).toBe(500);
-    expect(await s.page.locator(`#api-records details[data-status="500"]`).count()).toBeGreaterThan(0);
+    // The list hears of the answered post a moment after the post itself resolves.
+    await s.page.locator(`#api-records details[data-path="${path}"][data-status="500"]`).first().waitFor();
   });
 });
 
