@@ -13,9 +13,9 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 // Cold start on the product's own path: the production module in Chromium, with CPU throttling,
 // from navigation to the first paint of a target screen, against a bare React page of the same
 // build set-up painting one screen. The host is played through the object the Android app
-// injects, answering at once and reporting "onOffline" right after "flutterReady" (a Korean device:
-// the host and the web view both report "ko-KR"); the profile is persistent, so what the module stored in the warm-up round (the content) is there in the
-// counted ones.
+// injects, answering at once and reporting "onOffline" right after "flutterReady" (a Korean
+// device: the host and the web view both report "ko-KR"); the profile is persistent, so what the
+// module stored in the warm-up round (the content) is there in the counted ones.
 //
 //   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9] [--settle-ms 5000]
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Route } from "../toolkit/navigator_state";
 import { PageChunk } from "../toolkit/page_chunk";
+import { addIdleCallback } from "../toolkit/post_frame";
 import { SplashImageOnly } from "./splash_image_only";
 
 // Every page but the splash is a chunk of its own, bundled with the module (nothing is fetched
@@ -56,11 +57,7 @@ export async function preloadPageChunks(): Promise<void> {
 
 /** The next idle period of the page (at the latest after 2 s); the next task where there is none. */
 function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof globalThis.requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => addIdleCallback(resolve, 2000));
 }
 
 export function permissionGuidePageView(): ReactNode {

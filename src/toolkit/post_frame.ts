@@ -12,3 +12,13 @@ export function addPostFrameCallback(callback: () => void): void {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Runs `callback` in the page's next idle period, at the latest after `timeoutMs`; without idle
+ * periods (Node) the next task.
+ */
+export function addIdleCallback(callback: () => void, timeoutMs: number): void {
+  if (typeof globalThis.requestIdleCallback === "function")
+    requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  else setTimeout(callback, 0);
+}

@@ -1,4 +1,5 @@
 import { describeError, log } from "../platform/log/log";
+import { addIdleCallback } from "./post_frame";
 
 // The text faces (the NotoSansKR family: four weights in about 120 unicode-range slices each, some
 // 500 @font-face rules) are a stylesheet of their own, attached once the first screen is shown
@@ -49,8 +50,5 @@ export function attachTextFacesOrFallback(): Promise<void> {
 /** Attaches the faces at the page's next idle moment (at the latest after 2 s). */
 export function attachTextFacesWhenIdle(): void {
   if (attached || attaching !== null) return;
-  const attach = () => void attachTextFacesOrFallback();
-  if (typeof globalThis.requestIdleCallback === "function")
-    requestIdleCallback(attach, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(attach, 0);
+  addIdleCallback(() => void attachTextFacesOrFallback(), IDLE_TIMEOUT_MS);
 }
