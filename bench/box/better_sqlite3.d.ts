@@ -3,6 +3,8 @@ declare module "better-sqlite3" {
   interface Statement {
     run(...params: unknown[]): unknown;
     all(...params: unknown[]): unknown[];
+    /** Rows as arrays of column values in place of objects keyed by column name. */
+    raw(toggle?: boolean): Statement;
   }
   type Transaction<A extends unknown[]> = (...args: A) => void;
   interface Database {

@@ -35,7 +35,11 @@ import { walkBoxFile } from "./value_walk";
 // JSON under the same keys, each in its recommended durable setting.
 //
 // The workload: open all five boxes holding the catalogue; a sync that overwrites 10 % of the
-// products one put at a time; a compaction of the products box.
+// products one put at a time. After it, in every round and on every side, the compaction of the
+// products box, timed as a row of its own and not counted in the whole workload: none of the three
+// would compact at this size on its own (the box store waits for 15 % of its frames to be stale,
+// the sync leaves 10 %), so counting it would charge every side for work it does not do. Running it
+// on every side in every round starts every round from the same state.
 //
 // Fairness: the sides run in an order that rotates every round; no collection is forced for any
 // side; every ratio is taken within a round and the median and the spread of those are printed.
@@ -259,7 +263,7 @@ async function mode(root: string, durable: boolean): Promise<void> {
       ? "\nDurable writes: box store flushes every write (fdatasync); SQLite WAL, synchronous=FULL; LevelDB sync: true; limits with fdatasync"
       : "\nWrites without flush: box store flushEachWrite: false; SQLite WAL, synchronous=NORMAL; LevelDB sync: false; limits without fdatasync",
   );
-  const total = (x: Figures) => x.open + x.sync + x.compact;
+  const total = (x: Figures) => x.open + x.sync;
   const rows: Array<[string, (x: Figures) => number, Array<[string, number[]]>]> = [
     [
       "open all five boxes",
@@ -275,8 +279,12 @@ async function mode(root: string, durable: boolean): Promise<void> {
       [["÷ bare appends", counted.map((l) => l.sync)]],
     ],
     ["one product put (median)", (x) => x.perPut, [["÷ bare append", counted.map((l) => l.perPut)]]],
-    ["compaction of the products box", (x) => x.compact, [["÷ file copy", counted.map((l) => l.compact)]]],
-    ["whole workload", total, []],
+    ["whole workload (open + sync)", total, []],
+    [
+      "compaction of the products box (apart)",
+      (x) => x.compact,
+      [["÷ file copy", counted.map((l) => l.compact)]],
+    ],
   ];
   console.log(`  ${pad("", 40)}${pad("box store", 26)}${pad("÷ SQLite", 22)}${pad("÷ LevelDB", 22)}limits`);
   for (const [label, f, limitCells] of rows) {
@@ -296,7 +304,7 @@ async function mode(root: string, durable: boolean): Promise<void> {
       (["SQLite", "LevelDB"] as const)
         .map(
           (peer) =>
-            `${peer} open ${ms(median(series(peer, (x) => x.open)))}, puts ${ms(median(series(peer, (x) => x.sync)))}, compaction ${ms(median(series(peer, (x) => x.compact)))}`,
+            `${peer} open ${ms(median(series(peer, (x) => x.open)))}, sync ${ms(median(series(peer, (x) => x.sync)))}, compaction ${ms(median(series(peer, (x) => x.compact)))}`,
         )
         .join("; "),
   );

@@ -14,10 +14,12 @@ import type { RoundFigures, SideName } from "./page/main";
 // private file system through its worker, against what a web developer would pick instead:
 // IndexedDB (through idb) and SQLite-wasm on the private file system (AccessHandlePoolVFS, WAL,
 // synchronous=FULL). Each round, on each side in an order that rotates: open the five boxes of the
-// catalogue and read them whole, 200 single durable puts, the compaction that follows, and a cold
-// re-open in a new page (navigation to all five boxes read, the side's own code and engine
-// included). At 1× and 4× CPU throttling. Every ratio is taken within a round; the median and the
-// spread of those are printed.
+// catalogue and read them whole, 200 single durable puts, and a cold re-open in a new page
+// (navigation to all five boxes read, the side's own code and engine included). After the puts,
+// on each side that has one to ask for, the compaction of the products box (the box store's, and
+// SQLite's VACUUM; IndexedDB compacts in the background and has none): a row of its own, not in
+// the whole workload, since neither would compact at this size on its own. At 1× and 4× CPU
+// throttling. Every ratio is taken within a round; the median and the spread of those are printed.
 //
 //   npm run bench -- store-browser [--rounds 7] [--rates 1,4]
 
@@ -91,14 +93,14 @@ async function measureRate(
 
 function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number): string[] {
   const ours = figures.get("box store") ?? [];
-  const total = (x: Figures) => x.open + x.puts + x.compact + x.cold;
+  const total = (x: Figures) => x.open + x.puts + x.cold;
   const rows: Array<[string, (x: Figures) => number]> = [
     ["open the five boxes (engine loaded)", (x) => x.open],
     [`${PUTS} durable puts, one at a time`, (x) => x.puts],
     ["one put (median)", (x) => x.perPut],
-    ["compaction of the products box", (x) => x.compact],
     ["cold re-open in a new page", (x) => x.cold],
-    ["whole workload", total],
+    ["whole workload (open, puts, cold)", total],
+    ["compaction of the products box (apart)", (x) => x.compact],
   ];
   console.log(`\nAt ${rate}× CPU throttling (${rounds} rotating rounds after a warm-up)`);
   const pad = (s: string, n: number) => s.padEnd(n);
@@ -108,7 +110,7 @@ function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number)
     const mine = ours.map(f);
     const cells = PEERS.map((peer) => {
       const theirs = (figures.get(peer) ?? []).map(f);
-      if (theirs.some((t) => t === 0)) return "— (nothing to do)";
+      if (theirs.some((t) => t === 0)) return "— (none to ask for)";
       const r = ratios(mine, theirs);
       if (median(r) >= 1) notBelowOne.push(`${label} against ${peer} (${median(r).toFixed(2)}×)`);
       return ratioWithSpread(r);
