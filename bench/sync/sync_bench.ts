@@ -13,6 +13,7 @@ import { preloadAppData } from "../../src/screen/base/splash_screen";
 import { ContentServer } from "../../src/testing/content_server";
 import { PathHelper } from "../../src/utils/path_helper";
 import { installNodePlatform } from "../../tools/content/node_platform";
+import { benchOptions } from "../bench_options";
 import { median, msWithSpread, ratios, ratioWithSpread } from "../support/stats";
 import { SyncCounter } from "../support/sync_counter";
 
@@ -167,7 +168,7 @@ async function round(
 export async function runSyncBench(): Promise<void> {
   setConsoleLogging(false);
   const syncs = await SyncCounter.install();
-  const server = await ContentServer.start(CONTENT);
+  const server = await ContentServer.start(CONTENT, benchOptions().port);
   const scratch = await mkdtemp(join(tmpdir(), "sync-bench-"));
   try {
     // The warm-up round also finds out which files the first start fetches.

@@ -63,12 +63,12 @@ export class ContentServer {
 
   private constructor(readonly root: string) {}
 
-  /** Starts on 127.0.0.1 on a free port, serving `root` (default: the "basic" fixture). */
-  static async start(root: string = fixtureFolder("basic")): Promise<ContentServer> {
+  /** Starts on 127.0.0.1 on `port` (0: a free one), serving `root` (default: the "basic" fixture). */
+  static async start(root: string = fixtureFolder("basic"), port = 0): Promise<ContentServer> {
     const self = new ContentServer(root);
     await new Promise<void>((resolve, reject) => {
       self.server.once("error", reject);
-      self.server.listen(0, "127.0.0.1", () => resolve());
+      self.server.listen(port, "127.0.0.1", () => resolve());
     });
     self.port = (self.server.address() as AddressInfo).port;
     return self;
