@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runExclusive } from "./box_sync_lock";
+import { afterRunningSyncs, markSyncing, runExclusive } from "./box_sync_lock";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 
@@ -28,5 +28,26 @@ describe("runExclusive", () => {
     const next = runExclusive(box, async () => "ran");
     await expect(failing).rejects.toThrow("disk full");
     await expect(next).resolves.toBe("ran");
+  });
+});
+
+describe("afterRunningSyncs", () => {
+  it("waits for a marked stretch and for locked runs, also one begun while it waited", async () => {
+    const [box, other] = [{}, {}];
+    const events: string[] = [];
+    const release = markSyncing([box, other]);
+    const waited = afterRunningSyncs([box]).then(() => events.push("read"));
+    await tick();
+    const run = runExclusive(other, async () => {
+      await tick();
+      events.push("run end");
+    });
+    events.push("release");
+    release();
+    await afterRunningSyncs([other]).then(() => events.push("other read"));
+    await Promise.all([waited, run]);
+    expect(events).toEqual(["release", "read", "run end", "other read"]);
+    release();
+    await expect(afterRunningSyncs([box, other])).resolves.toBeUndefined();
   });
 });

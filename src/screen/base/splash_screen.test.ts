@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
 import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
+import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/category_remote_data_source";
 import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
+import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
+import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
-import { type Bucket, product, SyncWorld, sampleBucket } from "../../testing/sync_test_world";
+import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
+import { CafeCategoryBloc, type CafeCategoryState } from "../../presentation/cafe/cafe_category_bloc";
+import { DeliveryBloc, type DeliveryState } from "../../presentation/delivery/delivery_bloc";
+import { type Bucket, detail, group, product, SyncWorld, sampleBucket } from "../../testing/sync_test_world";
 import { _loadSavedVersion, _saveVersion, preloadAppData } from "./splash_screen";
 
 let world: SyncWorld;
@@ -15,6 +22,7 @@ beforeEach(async () => {
 afterEach(() => world.dispose());
 
 const AIRPORTS = "/data/v1/airports.json";
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 const DATA = "/data/v1/data.json";
 
 /** The fixed lines of the run, in order, with counts and versions as logged. */
@@ -177,6 +185,64 @@ describe("preloadAppData", () => {
     expect(world.hive.dataBox.values.map((d) => d.type)).toEqual(["VERSION", "BANNER", "TEXFREE"]);
     expect(world.server.requestsTo("/data/banner/banner.png")).toHaveLength(1);
     expect(await _loadSavedVersion()).toBe("V1");
+  });
+
+  describe("with a menu screen opened while it runs", () => {
+    const repository = () =>
+      new CategoryRepositoryImpl(
+        new CategoryRemoteDataSourceImpl(),
+        new CategoryLocalDataSource(world.hive.categoryBox, world.hive.productBox),
+      );
+
+    it("on a first start, the cafe and delivery load once it has stored the menus, never failing", async () => {
+      const delivery = new DeliveryBloc(new GetDeliveryCategoryWithProductsUseCase(repository()));
+      const cafe = new CafeCategoryBloc(new GetCafeAllCategoryUseCase(repository()));
+      const states: string[] = [];
+      delivery.subscribe((state: DeliveryState) => states.push(state.type));
+      cafe.subscribe((state: CafeCategoryState) => states.push(state.type));
+      const preload = preloadAppData();
+      await Promise.all([
+        delivery.add({ type: "LoadDeliveryDataEvent" }),
+        cafe.add({ type: "LoadCafeCategories" }),
+        preload,
+      ]);
+      expect(states.sort()).toEqual([
+        "CafeCategoryLoaded",
+        "CafeCategoryLoading",
+        "DeliveryLoaded",
+        "DeliveryLoading",
+      ]);
+      expect(delivery.state.type === "DeliveryLoaded" && delivery.state.stepGroups).toHaveLength(1);
+    });
+
+    it("with a new version published, a menu read waits for the new categories", async () => {
+      await preloadAppData();
+      const next = sampleBucket();
+      next.data[0] = { type: "VERSION", uptDt: "V2" };
+      next.categories[2] = {
+        ...next.categories[2],
+        steps: [group("G11", [detail("여행용품", ["P2001"])]), group("G12", [detail("간식", ["P1001"])])],
+      };
+      await world.publish(next);
+      world.logs.lines.length = 0;
+      const preload = preloadAppData();
+      // Past the airport and version downloads, before the category file is stored.
+      while (!world.logs.lines.some((line) => line.startsWith("🚀 새로운 버전 감지"))) await tick();
+      const groups = await repository().getDeliveryCategoryWithProducts();
+      expect(groups.map((g) => g.categoryID)).toEqual(["G11", "G12"]);
+      await preload;
+    });
+
+    it("on a later start with the same version, a menu read does not wait for the network", async () => {
+      await preloadAppData();
+      await world.offline();
+      world.logs.lines.length = 0;
+      const preload = preloadAppData();
+      const groups = await repository().getDeliveryCategoryWithProducts();
+      expect(groups).toHaveLength(1);
+      expect(world.logs.lines.some((line) => line.startsWith("✅ Airport"))).toBe(false);
+      await preload;
+    });
   });
 
   it("stores and reads the version under appDataVersion", async () => {

@@ -14,6 +14,7 @@ import { AirportRepositoryImpl } from "../../data/repositories/airport_repositor
 import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { ProductRepositoryImpl } from "../../data/repositories/product_repository_impl";
+import { markSyncing } from "../../data/sync/box_sync_lock";
 import { GetAirportUseCase } from "../../domain/usecases/get_airport_use_case";
 import { GetCategoryUseCase } from "../../domain/usecases/get_category_use_case";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
@@ -33,9 +34,14 @@ const APP_DATA_VERSION_KEY = "appDataVersion";
  * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
  */
 export async function preloadAppData(): Promise<void> {
+  // The menus wait while their boxes are being synchronised: on a first start (nothing stored to
+  // show) for the whole run, later from the new version's detection until the categories are in.
+  let releaseMenus = () => {};
   try {
     log("🚀 preloadAppData() 시작");
     const hive = HiveService();
+    const menuBoxes = [hive.categoryBox, hive.productBox];
+    if (hive.categoryBox.length === 0) releaseMenus = markSyncing(menuBoxes);
 
     const airports = new AirportRepositoryImpl(
       new AirportRemoteDataSourceImpl(),
@@ -54,6 +60,8 @@ export async function preloadAppData(): Promise<void> {
       return;
     }
     log(`🚀 새로운 버전 감지: ${serverVersion} (이전: ${savedVersion})`);
+    releaseMenus();
+    releaseMenus = markSyncing(menuBoxes);
 
     const data = await new GetDataUseCase(
       new DataRepositoryImpl(dataRemote, new DataLocalDataSource(hive.dataBox)),
@@ -72,6 +80,7 @@ export async function preloadAppData(): Promise<void> {
     );
     const categoryList = await new GetCategoryUseCase(categories).callWithOrigin();
     log(`✅ Category 저장 완료 (${categoryList.items.length}개)`);
+    releaseMenus();
 
     const delivery = await new GetDeliveryCategoryWithProductsUseCase(categories).call();
     log(`✅ Delivery Categories 로드 완료 (${delivery.length}개)`);
@@ -96,6 +105,8 @@ export async function preloadAppData(): Promise<void> {
     }
   } catch (error) {
     log(`❌ preloadAppData() 실패: ${describeError(error)}`);
+  } finally {
+    releaseMenus();
   }
 }
 

@@ -8,7 +8,7 @@ import { CategoryModel } from "../../models/category_model";
 import type { ProductModel } from "../../models/product_model";
 import { StepDetailModel } from "../../models/step_detail_model";
 import { StepGroupModel } from "../../models/step_group_model";
-import { runExclusive } from "../../sync/box_sync_lock";
+import { afterRunningSyncs, runExclusive } from "../../sync/box_sync_lock";
 
 /** The category ids the menus are built from. */
 export const CAFE_CATEGORY_ID = "C0000";
@@ -30,6 +30,11 @@ export class CategoryLocalDataSource {
     readonly categoryBox: Box<CategoryModel>,
     readonly productBox: Box<ProductModel>,
   ) {}
+
+  /** Settles once no synchronisation of the two boxes runs, so a menu read sees a finished one. */
+  afterRunningSyncs(): Promise<void> {
+    return afterRunningSyncs([this.categoryBox, this.productBox]);
+  }
 
   /**
    * Every stored category in key order, as entities. Step lists that an earlier release stored as
