@@ -261,6 +261,43 @@ describe("the module in the Android WebView transport", () => {
     await app.page.close();
   });
 
+  it("the settings page opened over the host's web view or the offline page goes back to what was below", async () => {
+    const app = await startApp({
+      preferences: ONBOARDED,
+      offline: true,
+      host: { permissions: { ...ALL_GRANTED }, permissionAnswer: "allow" },
+    });
+    const screen = (name: string) => app.page.locator(`[data-screen="${name}"]`);
+    const setting = app.page.locator('[data-screen="SettingPage"][data-loaded="true"]');
+    await expect.poll(() => countOf(app, "flutterReady"), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => app.host.reportOnline(), WAIT).toBeNull();
+    await expect.poll(() => app.nativeWebViewShown(), WAIT).toBe(1);
+
+    // Over the host's web view: the system back tells the host the page goes (nothing else would
+    // bring its web view back over the black launch decider).
+    await expect(app.host.openSettingPage()).resolves.toBeNull();
+    await setting.waitFor({ state: "visible", timeout: 10_000 });
+    await expect(app.host.backPressed()).resolves.toBe(true);
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(1);
+    await screen("SettingPage").waitFor({ state: "detached", timeout: 10_000 });
+    await screen("LaunchDecider").waitFor({ state: "visible" });
+
+    // Over the offline main page: the back arrow's closeSettingPage is answered, and the page
+    // leaves its own route, which the host cannot reach.
+    await expect(app.host.reportOffline()).resolves.toBeNull();
+    await screen("MainPageWrapper").waitFor({ state: "visible", timeout: 20_000 });
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(2);
+    await expect(app.host.openSettingPage()).resolves.toBeNull();
+    await setting.waitFor({ state: "visible", timeout: 10_000 });
+    await setting.locator('[data-action="back"]').click();
+    await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(3);
+    await screen("SettingPage").waitFor({ state: "detached", timeout: 10_000 });
+    await screen("MainPageWrapper").waitFor({ state: "visible" });
+
+    await forget(app, Object.keys(ONBOARDED));
+    await app.page.close();
+  });
+
   it("opens on the settings page when started with initialRoute=/setting", async () => {
     const app = await startApp({ query: "?initialRoute=/setting" });
     const setting = app.page.locator('[data-screen="SettingPage"][data-loaded="true"]');

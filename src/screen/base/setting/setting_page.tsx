@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { rootOverlay } from "../../../toolkit/overlay_controller";
-import { type RouteScope, usePageRoute } from "../../../toolkit/route_scope";
+import { type RouteScope, usePageRoute, useWillPop } from "../../../toolkit/route_scope";
 import { BenefitConsentDialog } from "./benefit_consent_dialog";
 import { LicenseWebViewPage } from "./license_web_view_page";
 import { licenseNoticeUrl } from "./license_web_view_page_controller";
@@ -56,6 +56,7 @@ export function SettingPage(): ReactNode {
     (listener) => page.subscribe(listener),
     () => page.version,
   );
+  useWillPop(() => page.onSystemBack());
   useEffect(() => {
     page.mounted = true;
     void page.created().catch(reportUnhandledError);

@@ -252,7 +252,27 @@ describe("leaving by the back arrow", () => {
     expect([page.closing, page.closed]).toEqual([true, true]);
     // The kinds are marked sent once the submission, topic calls included, has ended.
     await expect.poll(() => [page.benefitDirty, page.locationDirty]).toEqual([false, false]);
+    // Over another page of the module, the page leaves its own route once the host has answered.
+    expect(pops).toBe(1);
+  });
+
+  it.each([
+    ["over another page of the module", true, 1],
+    ['on a "/setting" start', false, 0],
+  ])("%s, leaves its route only after the host answered closeSettingPage", async (_c, below, popped) => {
+    routeBelow = below;
+    const answered = gate();
+    t.host.answer(HostChannels.settingClose, "closeSettingPage", async () => {
+      await answered.promise;
+      return null;
+    });
+    const page = await openPage();
+    const leaving = page.onBackArrow();
+    await expect.poll(() => t.host.callsOf(HostChannels.settingClose)).toHaveLength(1);
     expect(pops).toBe(0);
+    answered.open();
+    await leaving;
+    expect([pops, page.closing, page.closed]).toEqual([popped, true, true]);
   });
 
   it("pops the page itself when closeSettingPage fails, and ignores the lifecycle from then on", async () => {
@@ -317,6 +337,31 @@ describe("leaving by the back arrow", () => {
     await server.close();
     await page._flushConsentToServerOnce();
     expect([page.benefitDirty, page.flushing]).toEqual([false, false]);
+  });
+});
+
+describe("leaving by the system back", () => {
+  beforeEach(() => store({ permission_check: "Y", benefit_consent: "Y", location_consent: "Y" }));
+
+  it.each([
+    ["over another page of the module (the host's web view or the offline page)", true, 1],
+    ['on a "/setting" start', false, 0],
+  ])("%s: tells the host the page goes, sends no consents", async (_c, below, popped) => {
+    routeBelow = below;
+    const page = await openPage();
+    await page.onBenefitChanged(false);
+    // Handled, and the page stays until the host has answered.
+    expect(page.onSystemBack()).toBe(false);
+    expect(page.onSystemBack()).toBe(false);
+    expect(page.closing).toBe(true);
+    await expect.poll(() => t.host.callsOf(HostChannels.settingClose, "closeSettingPage")).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pops).toBe(popped);
+    expect(server.requestsTo(CONSENT)).toHaveLength(0);
+    expect([page.closed, page.benefitDirty]).toEqual([true, true]);
+    logs.lines.length = 0;
+    await resume();
+    expect(logs.lines).toEqual([]);
   });
 });
 

@@ -275,7 +275,7 @@ export class SettingPageController {
     await this.ui.showBenefitDialog({ agreed, date: formatLocalDate(this.today()) });
   }
 
-  /** The back arrow. */
+  /** The back arrow: the changed consents are sent, and the host is told the page goes. */
   async onBackArrow(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
@@ -283,11 +283,30 @@ export class SettingPageController {
     await this._closeNative();
   }
 
-  async _closeNative(): Promise<void> {
+  /**
+   * The system back. The page leaves as by its back arrow, but sends no consents (the next start's
+   * submission carries the stored values): the host is told the page goes, as it must bring back
+   * what it showed before. Answers false, so that the press counts as handled and the page stays
+   * until the host has answered; it then removes itself as after the arrow.
+   */
+  onSystemBack(): false {
+    if (!this.closing) {
+      this.closing = true;
+      this.changed();
+      void this._closeNative({ sendConsents: false }).catch((e) =>
+        log(`❌ _closeNative: ${describeError(e)}`),
+      );
+    }
+    return false;
+  }
+
+  async _closeNative({ sendConsents = true }: { sendConsents?: boolean } = {}): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.stopLifecycle();
-    void this._flushConsentToServerOnce().catch((error) => log(`❌ flush 실패: ${describeError(error)}`));
+    if (sendConsents) {
+      void this._flushConsentToServerOnce().catch((error) => log(`❌ flush 실패: ${describeError(error)}`));
+    }
     if (!this.mounted) return;
     try {
       await new MethodChannel(HostChannels.settingClose).invokeMethod("closeSettingPage");
@@ -302,7 +321,13 @@ export class SettingPageController {
       // back arrow can try once more (the changes already sent are not sent again).
       log(`⚠️ closeSettingPage 실패, 닫을 페이지 없음 → 뒤로 버튼 다시 사용: ${describeError(error)}`);
       this.reopen();
+      return;
     }
+    // The host closed what it showed for the page. Pushed over another page of the module, the
+    // page lives inside the module's WebView where the host cannot reach: it leaves its own route,
+    // so that the page below shows again. On a "/setting" start there is none, and the host
+    // finishes the activity.
+    this.ui.popSelf();
   }
 
   private reopen(): void {
