@@ -273,6 +273,25 @@ describe("the module in the Android WebView transport", () => {
     await expect.poll(() => app.host.reportOnline(), WAIT).toBeNull();
     await expect.poll(() => app.nativeWebViewShown(), WAIT).toBe(1);
 
+    // Listening everywhere now: a method the module does not know is answered null on the host's
+    // channels it listens on, notImplemented on the one it only calls.
+    const unknownAnswers = await Promise.all(
+      Object.values(HostChannels).map((channel) =>
+        app.bridge.invoke(channel, "noSuchMethod").then(
+          (value) => [channel, value],
+          (error: Error) => [channel, error.name],
+        ),
+      ),
+    );
+    expect(Object.fromEntries(unknownAnswers)).toEqual({
+      [HostChannels.webview]: null,
+      [HostChannels.openSettingPage]: null,
+      [HostChannels.boardingPass]: null,
+      [HostChannels.geofenceEvent]: null,
+      [HostChannels.settingClose]: "MissingPluginException",
+    });
+    expect(await app.page.locator('[data-screen="SettingPage"]').count()).toBe(0);
+
     // Over the host's web view: the system back tells the host the page goes (nothing else would
     // bring its web view back over the black launch decider).
     await expect(app.host.openSettingPage()).resolves.toBeNull();

@@ -222,8 +222,8 @@ describe("SettingChannel", () => {
     key.currentState = navigator;
     await t.host.call(HostChannels.openSettingPage, "openSettingPage");
     expect(stack()).toEqual(["LaunchDecider", "SettingPage"]);
-    await expect(t.host.call(HostChannels.openSettingPage, "closeEverything")).rejects.toThrow(
-      /No implementation/,
-    );
+    // A host channel: an unknown method is answered null and opens nothing.
+    await expect(t.host.call(HostChannels.openSettingPage, "closeEverything")).resolves.toBeNull();
+    expect(stack()).toEqual(["LaunchDecider", "SettingPage"]);
   });
 });

@@ -1,5 +1,4 @@
 import { HostChannels } from "../../../platform/bridge/channels";
-import { NotImplemented } from "../../../platform/bridge/host_bridge";
 import { MethodChannel } from "../../../platform/bridge/method_channel";
 import { log } from "../../../platform/log/log";
 import { rootNavigatorKey } from "../../../shell/root_navigator";
@@ -13,11 +12,12 @@ export class SettingChannel {
   /**
    * Installs the "openSettingPage" handler (replacing an earlier one). It pushes a new settings
    * page on the root navigator, not waited for, and answers null; before the navigator exists it
-   * only logs.
+   * only logs. Any other method is answered null.
    */
   static setup(settingPage: () => Route, navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey): void {
     new MethodChannel(HostChannels.openSettingPage).setMethodCallHandler((call) => {
-      if (call.method !== "openSettingPage") throw new NotImplemented();
+      // A host channel: a method the module does not know is answered null, as on the others.
+      if (call.method !== "openSettingPage") return null;
       log("✅ [Flutter] openSettingPage 호출됨");
       const navigator = navigatorKey.currentState;
       if (navigator === null) {
