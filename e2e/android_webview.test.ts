@@ -8,6 +8,7 @@ import { HostChannels } from "../src/platform/bridge/channels";
 import { MissingPluginException, PlatformException } from "../src/platform/bridge/errors";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
 import { type BridgeMessage, parseMessage } from "../src/platform/bridge/protocol";
+import type { BridgeTransport } from "../src/platform/bridge/transport";
 import { setConsoleLogging } from "../src/platform/log/log";
 import { AndroidHostTransport } from "./support/android_host";
 import { launchProfile, type Profile } from "./support/chromium";
@@ -26,6 +27,8 @@ interface AndroidApp {
   calls(): string[];
   /** How often the host was asked to show its own web view. */
   nativeWebViewShown(): number;
+  /** The module's own log lines, as its development build forwards them. */
+  moduleLog: string[];
 }
 
 interface StartOptions {
@@ -35,6 +38,22 @@ interface StartOptions {
   /** No network: the content bucket and the external API cannot be reached. */
   offline?: boolean;
   host?: Partial<HostSettings>;
+  /** Module calls the host answers only this many milliseconds late, by method. */
+  lateAnswers?: Record<string, number>;
+}
+
+/** The host's side of the transport, with some of the module's calls reaching it late. */
+function withLateAnswers(transport: BridgeTransport, late: Record<string, number>): BridgeTransport {
+  return {
+    send: (text) => transport.send(text),
+    listen: (receive) =>
+      transport.listen((text) => {
+        const parsed = parseMessage(text);
+        const ms = parsed.ok && parsed.message.type === "call" ? late[parsed.message.method] : undefined;
+        if (ms === undefined) receive(text);
+        else setTimeout(() => receive(text), ms);
+      }),
+  };
 }
 
 /** The guide and the consent page done before: the stored flags of an ordinary start. */
@@ -83,8 +102,13 @@ describe("the module in the Android WebView transport", () => {
   async function startApp(options: StartOptions = {}): Promise<AndroidApp> {
     const page = await profile.context.newPage();
     const transport = await AndroidHostTransport.attach(page);
-    const bridge = new HostBridge(transport, "h", hostCallTimeout);
+    const bridge = new HostBridge(
+      withLateAnswers(transport, options.lateAnswers ?? {}),
+      "h",
+      hostCallTimeout,
+    );
     let nativeWebViewShown = 0;
+    const moduleLog: string[] = [];
     const ui: HostUi = {
       askPermission: async () => true,
       showNativeWebView: () => {
@@ -94,7 +118,7 @@ describe("the module in the Android WebView transport", () => {
       openExternal: () => {},
       notice: () => {},
       topicsChanged: () => {},
-      moduleLog: () => {},
+      moduleLog: (lines) => moduleLog.push(...lines.map((l) => l.line)),
     };
     const settings = new SettingsStore(null, { ...defaultSettings("ko-KR"), ...options.host });
     const host = new SimulatedHost(bridge, settings, ui);
@@ -121,7 +145,7 @@ describe("the module in the Android WebView transport", () => {
           ? [`${parsed.message.channel} ${parsed.message.method}`]
           : [];
       });
-    return { page, transport, host, bridge, calls, nativeWebViewShown: () => nativeWebViewShown };
+    return { page, transport, host, bridge, calls, nativeWebViewShown: () => nativeWebViewShown, moduleLog };
   }
 
   /** Removes what a start stored in the shared profile, so that the next start is a first one again. */
@@ -316,6 +340,38 @@ describe("the module in the Android WebView transport", () => {
     await forget(app, Object.keys(ONBOARDED));
     await app.page.close();
   });
+
+  it("waits for a host slower than 10 s on initializeApp and openNativeWebView, and uses the late answers", async () => {
+    const late = 10_500;
+    const app = await startApp({
+      preferences: ONBOARDED,
+      offline: true,
+      host: { permissions: { ...ALL_GRANTED }, permissionAnswer: "allow" },
+      lateAnswers: { initializeApp: late, openNativeWebView: late },
+    });
+    // The boot goes on once the late answer came.
+    await expect.poll(() => countOf(app, "flutterReady"), { timeout: 40_000 }).toBe(2);
+    await expect.poll(() => app.host.reportOnline(), WAIT).toBeNull();
+    await expect.poll(() => countOf(app, "openNativeWebView"), WAIT).toBe(1);
+    // Past the 10 s: still waiting for the host's web view, no offline page under it.
+    await expect.poll(() => app.nativeWebViewShown(), { timeout: 20_000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await app.page.locator('[data-screen="MainPageWrapper"]').count()).toBe(0);
+    expect(countOf(app, "closeSettingPage")).toBe(0);
+    await expect
+      .poll(
+        () => app.moduleLog.filter((l) => l.includes("; still waiting")).map((l) => l.split(" (")[0]),
+        WAIT,
+      )
+      .toEqual([
+        "⚠️ bridge: no answer to corvane/platform/push initializeApp",
+        "⚠️ bridge: no answer to corvane/webview openNativeWebView",
+      ]);
+    expect(app.moduleLog.some((l) => l.includes("given up") || l.includes("late reply"))).toBe(false);
+
+    await forget(app, Object.keys(ONBOARDED));
+    await app.page.close();
+  }, 90_000);
 
   it("opens on the settings page when started with initialRoute=/setting", async () => {
     const app = await startApp({ query: "?initialRoute=/setting" });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ScriptedHost } from "../../testing/scripted_host";
 import { LogRecorder } from "../log/log";
-import { hostCallTimeout, moduleCallTimeout } from "./call_timeouts";
+import { type CallTimeout, hostCallTimeout, moduleCallTimeout } from "./call_timeouts";
 import { CallTimeoutException, MissingPluginException, PlatformException } from "./errors";
 import { HostBridge } from "./host_bridge";
 import { InProcessTransport } from "./in_process_transport";
@@ -144,10 +144,37 @@ describe("HostBridge", () => {
     expect(seen).not.toContain("timeout m3");
   });
 
-  it.each<[string, string, string, number | null, number | null]>([
+  it("keeps waiting for a call the start cannot do without, warns once, and uses the late answer", async () => {
+    const [moduleEnd, hostEnd] = InProcessTransport.pair();
+    const bridge = new HostBridge(moduleEnd, "m", () => ({ warnAfterMs: 20 }));
+    let callId = "";
+    hostEnd.listen((text) => {
+      callId = JSON.parse(text).id;
+    });
+    const recorder = new LogRecorder();
+    const seen: string[] = [];
+    bridge.observe((direction, message) => seen.push(`${direction} ${message.id}`));
+    let settled = false;
+    const answer = bridge.invoke("corvane/platform/push", "initializeApp").finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(settled).toBe(false);
+    hostEnd.send(JSON.stringify({ type: "reply", id: callId, result: "late" }));
+    await expect(answer).resolves.toBe("late");
+    recorder.stop();
+    expect(recorder.lines).toEqual([
+      "⚠️ bridge: no answer to corvane/platform/push initializeApp (m1) within 20 ms; still waiting",
+    ]);
+    expect(seen).not.toContain("timeout m1");
+  });
+
+  it.each<[string, string, string, CallTimeout, CallTimeout]>([
     ["a permission request waits for the person", "corvane/webview", "requestLocationSuite", null, 10_000],
     ["a status read", "corvane/webview", "getStatus", 10_000, 10_000],
-    ["the integrity check", "corvane/platform/device", "checkIntegrity", 30_000, 10_000],
+    ["the integrity check", "corvane/platform/device", "checkIntegrity", { warnAfterMs: 30_000 }, 10_000],
+    ["the boot's push app", "corvane/platform/push", "initializeApp", { warnAfterMs: 10_000 }, 10_000],
+    ["the host's web view", "corvane/webview", "openNativeWebView", { warnAfterMs: 10_000 }, 10_000],
     ["a back press", "corvane/platform/lifecycle", "onBackPressed", 10_000, 3_000],
     [
       "a geofence event, answered after its push request",

@@ -77,8 +77,15 @@ export class HostBridge {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
-      const ms = this.timeouts(channel, method);
-      if (ms !== null) pending.timer = startTimer(() => this.giveUp(message, ms), ms);
+      const timeout = this.timeouts(channel, method);
+      if (typeof timeout === "number") {
+        pending.timer = startTimer(() => this.giveUp(message, timeout), timeout);
+      } else if (timeout !== null) {
+        pending.timer = startTimer(
+          () => this.warnStillWaiting(message, timeout.warnAfterMs),
+          timeout.warnAfterMs,
+        );
+      }
     });
   }
 
@@ -123,6 +130,13 @@ export class HostBridge {
     log(`⚠️ bridge: no answer to ${call.channel} ${call.method} (${call.id}) within ${ms} ms; given up`);
     for (const o of this.observers) o("timeout", call);
     pending.reject(new CallTimeoutException(call.channel, call.method, ms));
+  }
+
+  private warnStillWaiting(call: CallMessage, ms: number): void {
+    const pending = this.pending.get(call.id);
+    if (!pending) return;
+    pending.timer = null;
+    log(`⚠️ bridge: no answer to ${call.channel} ${call.method} (${call.id}) within ${ms} ms; still waiting`);
   }
 
   private settle(reply: ReplyMessage): void {
