@@ -166,6 +166,12 @@ describe("the module in the Android WebView transport", () => {
         "corvane/platform/push getToken",
       ]),
     );
+    // A first start: the identifiers and the token retry share one getToken call.
+    await expect
+      .poll(() => app.page.evaluate(() => localStorage.getItem("flutter.fcm_token")), WAIT)
+      .not.toBeNull();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.calls().filter((c) => c === "corvane/platform/push getToken")).toHaveLength(1);
     // Every text the module posted is one well-formed message.
     expect(app.transport.posted.every((t) => parseMessage(t).ok)).toBe(true);
     expect(await app.page.evaluate(() => window.parent === window)).toBe(true);

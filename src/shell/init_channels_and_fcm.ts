@@ -16,6 +16,8 @@ export interface ChannelServices {
   submitBootConsents?: () => Promise<void>;
   /** Resolves when the requests may be made; the handlers and the token subscription do not wait. */
   beforeRequests?: () => Promise<void>;
+  /** The token retry's first attempt; the boot shares it with the identifiers' own read. */
+  firstTokenRead?: () => Promise<string | null>;
 }
 
 export const PUSH_TOKEN_ATTEMPTS = 10;
@@ -51,17 +53,18 @@ export async function initChannelsAndFcm(
     }
   }
 
-  await retryPushToken(push, sleep);
+  await retryPushToken(push, sleep, services.firstTokenRead);
 }
 
 /** Asks for the push token up to 10 times, pausing 250 ms after each miss, and stores the first non-empty one. */
 export async function retryPushToken(
   push: PushMessaging,
   sleep: (ms: number) => Promise<void> = delay,
+  firstRead: () => Promise<string | null> = () => push.getToken(),
 ): Promise<boolean> {
   for (let attempt = 1; attempt <= PUSH_TOKEN_ATTEMPTS; attempt++) {
     try {
-      const token = await push.getToken();
+      const token = await (attempt === 1 ? firstRead() : push.getToken());
       if (typeof token === "string" && token !== "") {
         await DeviceInfoManager.setFcmToken(token);
         return true;

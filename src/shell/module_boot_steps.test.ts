@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { HostChannels, PlatformChannels } from "../platform/bridge/channels";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
 import { DEV_MONITORINGS_CHANNEL } from "../utils/dev_monitoring_channel";
+import { DeviceInfoManager } from "../utils/device_info_manager";
 import { moduleBootSteps } from "./module_boot_steps";
 
 let t: TestPlatform;
@@ -24,4 +25,21 @@ it("installs the trip channels at the start of the channel set-up, and no devhos
   expect(await geofence).toBeNull();
   await devChannel;
   await done;
+});
+
+it("asks the host for the token once at a first start: the identifiers and the token retry share the call", async () => {
+  t.host.answer(PlatformChannels.device, "getAndroidId", () => "android-1");
+  // A host that takes a moment: both readers ask before the first answer is in.
+  t.host.answer(PlatformChannels.push, "getToken", async () => {
+    await new Promise((r) => setTimeout(r, 30));
+    return "tok-1";
+  });
+  const steps = moduleBootSteps(t.platform);
+  // As the boot starts them: neither waits for the other.
+  await Promise.all([steps.ensureIdsEarly(), steps.initChannelsAndFcm()]);
+  expect(t.host.callsOf(PlatformChannels.push, "getToken")).toHaveLength(1);
+  expect([await DeviceInfoManager.getDeviceId(), await DeviceInfoManager.getFcmToken()]).toEqual([
+    "android-1",
+    "tok-1",
+  ]);
 });

@@ -51,6 +51,13 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     const { deviceChannel, consentSubmission } = loadRequestChunks();
     await Promise.allSettled([deviceChannel, consentSubmission]);
   };
+  // On a first start both the identifiers (no token stored yet) and the token retry want the
+  // token: one call answers both.
+  let firstTokenRead: Promise<string | null> | null = null;
+  const readTokenOnce = () => {
+    firstTokenRead ??= platform.push.getToken();
+    return firstTokenRead;
+  };
   return {
     backgroundWork,
     ensureHiveReady: async () => (await hiveService()).ensureReady(),
@@ -64,13 +71,14 @@ export function moduleBootSteps(platform: Platform): BootSteps {
       await (await loadLocalization()).initLocalization();
     },
     initNotificationHelper: () => NotificationHelper.init(),
-    ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(),
+    ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(readTokenOnce),
     initChannelsAndFcm: () => {
       const running = initChannelsAndFcm(platform.push, {
         installTripChannels: installDeferredTripChannels,
         registerPushToken,
         submitBootConsents,
         beforeRequests: backgroundWork,
+        firstTokenRead: readTokenOnce,
       });
       // A literal comparison that the bundler settles at build time: a production bundle keeps
       // neither this call nor the channel's code.

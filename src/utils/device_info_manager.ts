@@ -93,9 +93,10 @@ export class DeviceInfoManager {
    * Stores the device identifier and, when none is stored, the push token.
    * The identifier is the Android ID. A device whose Android ID cannot be read keeps the random
    * identifier it was given before: making a new one at every call would change the device's
-   * identity at every start (and between the boot and the splash).
+   * identity at every start (and between the boot and the splash). `readToken` asks the host for
+   * the token (the boot shares one call with its token retry).
    */
-  static async ensureIdsEarly(): Promise<void> {
+  static async ensureIdsEarly(readToken?: () => Promise<string | null>): Promise<void> {
     const prefs = await Preferences.getInstance();
     const { device, push } = platform();
 
@@ -109,7 +110,7 @@ export class DeviceInfoManager {
     await prefs.setString(KEY_DEVICE_ID, deviceId);
 
     if (!prefs.containsKey(KEY_FCM_TOKEN)) {
-      const token = await push.getToken();
+      const token = await (readToken ?? (() => push.getToken()))();
       if (typeof token === "string" && token !== "") await prefs.setString(KEY_FCM_TOKEN, token);
     }
   }
