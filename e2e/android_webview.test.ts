@@ -29,6 +29,8 @@ interface AndroidApp {
   nativeWebViewShown(): number;
   /** The module's own log lines, as its development build forwards them. */
   moduleLog: string[];
+  /** The simulated phone's settings (permissions, answers). */
+  settings: SettingsStore;
 }
 
 interface StartOptions {
@@ -145,7 +147,16 @@ describe("the module in the Android WebView transport", () => {
           ? [`${parsed.message.channel} ${parsed.message.method}`]
           : [];
       });
-    return { page, transport, host, bridge, calls, nativeWebViewShown: () => nativeWebViewShown, moduleLog };
+    return {
+      page,
+      transport,
+      host,
+      bridge,
+      calls,
+      nativeWebViewShown: () => nativeWebViewShown,
+      moduleLog,
+      settings,
+    };
   }
 
   /** Removes what a start stored in the shared profile, so that the next start is a first one again. */
@@ -378,6 +389,34 @@ describe("the module in the Android WebView transport", () => {
     await forget(app, Object.keys(ONBOARDED));
     await app.page.close();
   }, 90_000);
+
+  it("draws the location switch the rules computed after background location was granted in the system settings", async () => {
+    const app = await startApp({
+      query: "?initialRoute=/setting",
+      preferences: { location_consent: "Y", benefit_consent: "Y", permission_check: "Y" },
+      host: {
+        permissions: { notification: "granted", location: "whenInUse", locAlways: false, locBg: false },
+        permissionAnswer: "deny",
+      },
+    });
+    const setting = app.page.locator('[data-screen="SettingPage"][data-loaded="true"]');
+    await setting.waitFor({ timeout: 20_000 });
+    const location = setting.locator('[data-switch="location"]');
+    const stored = () => app.page.evaluate(() => localStorage.getItem("flutter.location_consent"));
+    expect(await location.getAttribute("aria-checked")).toBe("false");
+    // Refused in the dialog; the person then grants it in the system settings and comes back.
+    await location.click();
+    await expect.poll(() => location.isEnabled(), WAIT).toBe(true);
+    expect(await location.getAttribute("aria-checked")).toBe("false");
+    app.settings.updatePermissions({ location: "always", locAlways: true, locBg: true });
+    // Away for longer than the page's minimum spacing of two syncs.
+    await new Promise((r) => setTimeout(r, 1000));
+    await expect(app.host.resumed()).resolves.toBeNull();
+    await expect.poll(stored, WAIT).toBe('"Y"');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await location.getAttribute("aria-checked")).toBe("true");
+    await app.page.close();
+  });
 
   it("opens on the settings page when started with initialRoute=/setting", async () => {
     const app = await startApp({ query: "?initialRoute=/setting" });

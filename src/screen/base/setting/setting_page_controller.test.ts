@@ -168,6 +168,37 @@ describe("the switches", () => {
     expect(logs.has("📱 didChangeAppLifecycleState: resumed")).toBe(true);
   });
 
+  it.each([
+    ["location", ALL_GRANTED, [true, false]],
+    ["benefit", { ...IN_USE, notification: "granted" }, [false, true]],
+  ] as const)(
+    "%s refused, granted in the system settings, back: drawn on once both re-reads are done",
+    async (kind, granted, drawn) => {
+      await store({ location_consent: "N", benefit_consent: "N" });
+      system.status = { ...IN_USE, notification: "denied" };
+      if (kind === "location") system.status = { ...IN_USE };
+      const page = await openPage();
+      if (kind === "location") await page.onLocationChanged(true);
+      else await page.onBenefitChanged(true);
+      expect(switches(page)).toEqual([false, false]);
+
+      system.status = { ...granted };
+      // The second of the two status reads after the return answers last, as a host may.
+      let reads = 0;
+      t.host.answer(HostChannels.webview, "getStatus", async () => {
+        if (reads++ === 1) await new Promise((r) => setTimeout(r, 30));
+        return { ...system.status };
+      });
+      await resume();
+      await new Promise((r) => setTimeout(r, 80));
+      expect(page.syncing).toBe(false);
+      // What the view draws is what is stored and what the back arrow sends.
+      expect(switches(page)).toEqual(drawn);
+      const consents = [await stored("location_consent"), await stored("benefit_consent")];
+      expect(consents).toEqual(drawn.map((on) => (on ? "Y" : "N")));
+    },
+  );
+
   it("benefit off, then away and back: stays off, with the dialog shown once", async () => {
     await store({ benefit_consent: "Y" });
     const page = await openPage();

@@ -183,8 +183,14 @@ export class SettingPageController {
     if (this.closed || !this.mounted) return;
     log(`📱 didChangeAppLifecycleState: ${state}`);
     if (state !== "resumed") return;
-    void this._reconcileAfterResume().catch((e) => log(`❌ _reconcileAfterResume: ${describeError(e)}`));
-    void this._syncLocalAndSystemOnly().catch((e) => log(`❌ _syncLocalAndSystemOnly: ${describeError(e)}`));
+    // One after the other: a sync that read the stored consents before the reconciliation wrote
+    // them would draw the switches from the old values over the new ones.
+    void (async () => {
+      await this._reconcileAfterResume().catch((e) => log(`❌ _reconcileAfterResume: ${describeError(e)}`));
+      await this._syncLocalAndSystemOnly().catch((e) =>
+        log(`❌ _syncLocalAndSystemOnly: ${describeError(e)}`),
+      );
+    })();
   }
 
   /** Picks up what the user changed in the system settings after a switch asked for it. */
