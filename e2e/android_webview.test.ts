@@ -349,6 +349,10 @@ describe("the module in the Android WebView transport", () => {
     await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(2);
     await expect(app.host.openSettingPage()).resolves.toBeNull();
     await setting.waitFor({ state: "visible", timeout: 10_000 });
+    // A call while the settings page is on top opens no second one.
+    await expect(app.host.openSettingPage()).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await screen("SettingPage").count()).toBe(1);
     await setting.locator('[data-action="back"]').click();
     await expect.poll(() => countOf(app, "closeSettingPage"), WAIT).toBe(3);
     await screen("SettingPage").waitFor({ state: "detached", timeout: 10_000 });

@@ -211,6 +211,18 @@ describe("LaunchDecider connectivity reports", () => {
 });
 
 describe("SettingChannel", () => {
+  it("pushes no second settings page while one is on top, and one over any other page", async () => {
+    new LaunchDeciderController(pages, key).created();
+    const open = () => t.host.call(HostChannels.openSettingPage, "openSettingPage");
+    for (let i = 0; i < 3; i++) await expect(open()).resolves.toBeNull();
+    expect(stack()).toEqual(["LaunchDecider", "SettingPage"]);
+    expect(recorder.lines.filter((l) => l === "▶ [Flutter] SettingPage 이미 표시 중 → 생략")).toHaveLength(2);
+    void navigator.push(page("LicenseWebViewPage"));
+    await open();
+    await open();
+    expect(stack()).toEqual(["LaunchDecider", "SettingPage", "LicenseWebViewPage", "SettingPage"]);
+  });
+
   it("only warns before the navigator exists, then pushes a settings page per call", async () => {
     key.currentState = null;
     new LaunchDeciderController(pages, key).created();

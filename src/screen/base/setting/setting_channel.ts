@@ -11,8 +11,8 @@ export class SettingChannel {
 
   /**
    * Installs the "openSettingPage" handler (replacing an earlier one). It pushes a new settings
-   * page on the root navigator, not waited for, and answers null; before the navigator exists it
-   * only logs. Any other method is answered null.
+   * page on the root navigator, not waited for, and answers null; while a settings page is on top
+   * it pushes none, and before the navigator exists it only logs. Any other method is answered null.
    */
   static setup(settingPage: () => Route, navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey): void {
     new MethodChannel(HostChannels.openSettingPage).setMethodCallHandler((call) => {
@@ -22,9 +22,15 @@ export class SettingChannel {
       const navigator = navigatorKey.currentState;
       if (navigator === null) {
         log("⚠️ rootNavigatorKey null → SettingPage push 실패");
-      } else {
-        void navigator.push(settingPage());
+        return null;
       }
+      const route = settingPage();
+      // Each call would stack another page (and its memory) on the one already shown.
+      if (navigator.top?.route.name === route.name) {
+        log("▶ [Flutter] SettingPage 이미 표시 중 → 생략");
+        return null;
+      }
+      void navigator.push(route);
       return null;
     });
   }
