@@ -185,6 +185,27 @@ describe("typical starts", () => {
     }
   });
 
+  it("the settings page over the host's web view: the web view steps aside, and comes back when the page goes", async () => {
+    await s.page.selectOption("#report-after-ready", "online");
+    try {
+      await onboardedRestart();
+      const webView = s.page.locator("#native-webview");
+      await webView.waitFor({ state: "visible", timeout: 20_000 });
+      await s.page.click("#open-setting-page");
+      const setting = s.page
+        .frameLocator("#module-frame")
+        .locator('[data-screen="SettingPage"][data-loaded="true"]');
+      await setting.waitFor({ timeout: 10_000 });
+      expect(await webView.isVisible()).toBe(false);
+      await setting.locator('[data-action="back"]').click();
+      await webView.waitFor({ state: "visible", timeout: 10_000 });
+      await s.screen("SettingPage").waitFor({ state: "detached", timeout: 10_000 });
+      await s.page.click("#native-webview-close");
+    } finally {
+      await s.page.selectOption("#report-after-ready", "none");
+    }
+  });
+
   it("settings start: the settings page, with no launch decider", async () => {
     await s.page.check("#start-on-setting");
     try {
@@ -192,6 +213,10 @@ describe("typical starts", () => {
       await new Promise((r) => setTimeout(r, 500));
       expect(moduleSent(await hostCalls(s.page))).not.toContain("flutterReady");
       expect(await s.screen("SplashScreen").count()).toBe(0);
+      // Its back arrow finishes the settings screen: the host's own screen it came from is back.
+      await s.screen("SettingPage").locator('[data-action="back"]').click();
+      await s.page.locator("#native-webview").waitFor({ state: "visible", timeout: 10_000 });
+      await s.page.click("#native-webview-close");
     } finally {
       await s.page.uncheck("#start-on-setting");
     }

@@ -63,6 +63,16 @@ async function main(): Promise<void> {
     topicsChanged: (list) => panel.showTopics(list),
     moduleLog: (lines) => moduleLog.add(session, lines),
     urlOpened: (url, opened) => openings.add(url, opened),
+    settingPageOpening: () => phone.uncoverForSettings(),
+    // As the Android app does: the settings screen goes and what was under it shows again (a
+    // settings start was opened from the host's own screen, here its web view). Over a page of
+    // the module, the module takes its settings page away itself.
+    settingPageClosed: () => {
+      const settingsStart = initialRoute === SETTING_ROUTE;
+      if (phone.settingsClosed(settingsStart ? "/web/" : null) && settingsStart) {
+        phone.notice("closeSettingPage: the settings screen finished; the host's own screen is back.");
+      }
+    },
   };
 
   /** Ends the running module: its open calls stay unanswered, its frame goes. */

@@ -14,6 +14,8 @@ export class Phone {
   private readonly dialogs: HTMLElement;
   private readonly notices: HTMLElement;
   private frame: HTMLIFrameElement | null = null;
+  /** The address of the web view the settings page was opened over, while that page is open. */
+  private webViewBeforeSettings: string | null = null;
 
   constructor(onStartAgain: () => void) {
     this.closedReason = h("p", { id: "app-closed-reason" });
@@ -66,6 +68,7 @@ export class Phone {
   unmountModule(): void {
     this.frame?.remove();
     this.frame = null;
+    this.webViewBeforeSettings = null;
     this.dialogs.replaceChildren();
     this.closeNativeWebView();
   }
@@ -80,6 +83,27 @@ export class Phone {
     this.webView.querySelector("iframe")?.remove();
     this.webView.append(h("iframe", { id: "native-webview-frame", title: "native web view", src: url }));
     this.webView.hidden = false;
+  }
+
+  /** The host opens the module's settings page: a web view over the module steps aside for it. */
+  uncoverForSettings(): void {
+    const frame = this.webView.querySelector("iframe");
+    if (this.webView.hidden || !frame) return;
+    this.webViewBeforeSettings = frame.getAttribute("src");
+    this.closeNativeWebView();
+  }
+
+  /**
+   * closeSettingPage: the web view the settings page was opened over comes back, or, for a
+   * settings screen the host started on its own (`hostScreenUrl`), the host's own screen that it
+   * was opened from. Answers whether a web view is shown again.
+   */
+  settingsClosed(hostScreenUrl: string | null): boolean {
+    const url = this.webViewBeforeSettings ?? hostScreenUrl;
+    this.webViewBeforeSettings = null;
+    if (url === null) return false;
+    this.showNativeWebView(url);
+    return true;
   }
 
   private closeNativeWebView(): void {

@@ -44,6 +44,10 @@ export interface HostUi {
   moduleLog(lines: readonly LogEntry[]): void;
   /** The module asked to open an address outside the app (the store, a web page). */
   urlOpened?(url: string, opened: boolean): void;
+  /** The host is about to open the module's settings page: the module must be on screen. */
+  settingPageOpening?(): void;
+  /** The module sent closeSettingPage: show again what was shown before the settings page. */
+  settingPageClosed?(): void;
 }
 
 /**
@@ -61,6 +65,7 @@ export class SimulatedHost {
     bridge.setHandler(HostChannels.webview, (call) => this.webview(call));
     bridge.setHandler(HostChannels.settingClose, (call) => {
       if (call.method !== "closeSettingPage") throw new NotImplemented();
+      ui.settingPageClosed?.();
       return null;
     });
     bridge.setHandler(PlatformChannels.push, (call) => this.push(call));
@@ -83,6 +88,7 @@ export class SimulatedHost {
   }
 
   openSettingPage(): Promise<JsonValue> {
+    this.ui.settingPageOpening?.();
     return this.bridge.invoke(HostChannels.openSettingPage, "openSettingPage");
   }
 
