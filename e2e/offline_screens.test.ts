@@ -187,6 +187,9 @@ describe("the offline screens over the sample content", () => {
         .poll(() => viewer.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
         .toBeGreaterThan(0);
       expect(await viewer.locator("h1").textContent()).toBe(title);
+      expect(await viewer.locator("h1").evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(
+        /^"?NotoSansKR"?,/,
+      );
       expect(await viewer.locator("[data-page]").count()).toBe(pageCount);
       // What the picture shows is there as text for screen readers.
       await expect
@@ -319,6 +322,10 @@ describe("the offline screens over the sample content", () => {
     const viewer = top().locator('[data-screen="PdfViewerPage"]');
     await viewer.locator('[data-page="1"] canvas').waitFor();
     expect(await viewer.locator("h1").textContent()).toBe("Duty Free Goods");
+    // The document's name in the bundled face, as the main page's card shows it.
+    expect(await viewer.locator("h1").evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(
+      /^"?NotoSansKR"?,/,
+    );
     await expect
       .poll(() => viewer.locator('[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
       .toBeGreaterThan(0);

@@ -88,6 +88,7 @@ function PdfReader({
           showLanguage={false}
           hidden={!state.barVisible}
           language={ko ? "ko" : "en"}
+          titleFace="bundled"
         />
       </div>
     </div>

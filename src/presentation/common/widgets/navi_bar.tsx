@@ -12,6 +12,11 @@ interface Props {
   hidden?: boolean;
   /** Language of the buttons' accessible names; anything but "ko" is English. */
   language?: string;
+  /**
+   * The title's face: the toolkit's default, or the module's bundled one for a title that other
+   * screens show in the bundled face (a document's name, as the main page's cards show it).
+   */
+  titleFace?: "default" | "bundled";
 }
 
 const ARROW_LEFT = assetImage("assets/images/arrowLeft_icon.png");
@@ -28,6 +33,7 @@ export function NaviBar({
   showLanguage,
   hidden = false,
   language = "ko",
+  titleFace = "default",
 }: Props): ReactNode {
   const ko = language === "ko";
   return (
@@ -39,7 +45,9 @@ export function NaviBar({
       <button type="button" className={styles.square} onClick={onBack} aria-label={ko ? "뒤로" : "Back"}>
         <img src={ARROW_LEFT.src} srcSet={ARROW_LEFT.srcSet} alt="" width={34} height={34} />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={titleFace === "bundled" ? `${styles.title} ${styles.bundledTitle}` : styles.title}>
+        {title}
+      </h1>
       {showLanguage ? (
         <button
           type="button"
