@@ -186,6 +186,8 @@ describe("the module in the Android WebView transport", () => {
     // Every text the module posted is one well-formed message.
     expect(app.transport.posted.every((t) => parseMessage(t).ok)).toBe(true);
     expect(await app.page.evaluate(() => window.parent === window)).toBe(true);
+    // The page names an empty icon, so that no /favicon.ico request is made at any load.
+    expect(await app.page.locator('link[rel="icon"]').getAttribute("href")).toBe("data:,");
     // No launch decider yet: the settings page cannot be opened, and the host is told so.
     await expect(app.host.openSettingPage()).rejects.toBeInstanceOf(MissingPluginException);
     await app.page.close();
