@@ -190,8 +190,8 @@ describe("the switches", () => {
         return { ...system.status };
       });
       await resume();
-      await new Promise((r) => setTimeout(r, 80));
-      expect(page.syncing).toBe(false);
+      await page.resumeWork;
+      expect([page.syncing, reads]).toEqual([false, 2]);
       // What the view draws is what is stored and what the back arrow sends.
       expect(switches(page)).toEqual(drawn);
       const consents = [await stored("location_consent"), await stored("benefit_consent")];
@@ -207,7 +207,7 @@ describe("the switches", () => {
     await t.host.call(PlatformChannels.lifecycle, "onPaused");
     clock += 1000;
     await resume();
-    await new Promise((r) => setTimeout(r, 30));
+    await page.resumeWork;
     expect([page.benefitOn, await stored("benefit_consent")]).toEqual([false, "N"]);
     expect(dialogs).toEqual([{ agreed: false, date: "2026-03-04" }]);
   });
@@ -241,7 +241,7 @@ describe("the switches", () => {
     const reads = () => system.calls().filter((c) => c === "getStatus").length;
     const before = reads();
     const settled = async () => {
-      await new Promise((r) => setTimeout(r, 30));
+      await page.resumeWork;
       expect(page.syncing).toBe(false);
     };
     await resume();
@@ -386,6 +386,7 @@ describe("leaving by the system back", () => {
     expect(page.onSystemBack()).toBe(false);
     expect(page.closing).toBe(true);
     await expect.poll(() => t.host.callsOf(HostChannels.settingClose, "closeSettingPage")).toHaveLength(1);
+    await expect.poll(() => pops).toBe(popped);
     await new Promise((r) => setTimeout(r, 50));
     expect(pops).toBe(popped);
     expect(server.requestsTo(CONSENT)).toHaveLength(0);

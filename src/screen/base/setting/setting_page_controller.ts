@@ -57,6 +57,8 @@ export class SettingPageController {
   flushing = false;
   /** Set by the view while the page is shown. */
   mounted = false;
+  /** The re-reads the last return to the foreground started; they never fail. */
+  resumeWork: Promise<void> = Promise.resolve();
 
   private readonly listeners = new Set<() => void>();
   private revision = 0;
@@ -185,7 +187,7 @@ export class SettingPageController {
     if (state !== "resumed") return;
     // One after the other: a sync that read the stored consents before the reconciliation wrote
     // them would draw the switches from the old values over the new ones.
-    void (async () => {
+    this.resumeWork = (async () => {
       await this._reconcileAfterResume().catch((e) => log(`❌ _reconcileAfterResume: ${describeError(e)}`));
       await this._syncLocalAndSystemOnly().catch((e) =>
         log(`❌ _syncLocalAndSystemOnly: ${describeError(e)}`),
