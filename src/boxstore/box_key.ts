@@ -22,7 +22,8 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     throw new BoxError(`Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}, not ${key}.`);
   }
   if (typeof key === "string") {
-    if (key.length <= MAX_STRING_KEY_BYTES || utf8Length(key) <= MAX_STRING_KEY_BYTES) return;
+    // A UTF-16 unit takes at most 3 bytes of UTF-8, so a short key needs no count.
+    if (key.length * 3 <= MAX_STRING_KEY_BYTES || utf8Length(key) <= MAX_STRING_KEY_BYTES) return;
     throw new BoxError(
       `String keys must be at most ${MAX_STRING_KEY_BYTES} bytes of UTF-8: "${key.slice(0, 40)}…".`,
     );

@@ -4,9 +4,10 @@ import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import { BoxDateTime } from "./box_date_time";
 import { BoxDouble } from "./box_double";
+import { checkKey } from "./box_key";
 import { BoxRefList } from "./box_ref_list";
 import { crc32 } from "./crc32";
-import { BoxDecodeError, BoxEncodeError, NotEnoughBytesError } from "./errors";
+import { BoxDecodeError, BoxEncodeError, BoxError, NotEnoughBytesError } from "./errors";
 import { RawRecord } from "./raw_record";
 import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
 
@@ -357,6 +358,13 @@ describe("choosing the code of a value at run time", () => {
     expect(() => w.writeBigInt(10n ** 300n)).toThrow(BoxEncodeError);
     expect(() => w.writeKey("x".repeat(256))).toThrow("at most 255 bytes");
     expect(() => w.writeKey(2 ** 32)).toThrow("from 0 to 4294967295");
+  });
+
+  it("counts a string key's length in UTF-8 bytes, not in characters", () => {
+    // 86 Hangul syllables are 86 characters but 258 bytes.
+    expect(() => checkKey("가".repeat(86))).toThrow(BoxError);
+    expect(() => checkKey("가".repeat(86))).toThrow("at most 255 bytes");
+    expect(() => checkKey("가".repeat(85))).not.toThrow();
   });
 
   it("refuses a value that contains itself instead of overflowing the stack", () => {
