@@ -18,7 +18,7 @@ describe("the trip-notification panel with the module", () => {
     s = await openDevhost();
     // The shell is built (boarding passes are answered from then on) ...
     await s.screen("PermissionGuidePage").waitFor({ timeout: 20_000 });
-    // ... and the panel has read the box once the boot set up the development channel.
+    // ... and the panel has read the monitored passes once the boot set up their channel.
     await s.page.locator('#mon-status[data-state="ready"]').waitFor({ timeout: 20_000 });
   });
 
@@ -128,8 +128,8 @@ describe("the trip-notification panel with the module", () => {
   });
 });
 
-/** A page that answers every call of the host with notImplemented, as a production bundle answers
- * the development channel. */
+/** A page that answers every call of the host with notImplemented, as a module does before its
+ * boot has set up its channels. */
 const SILENT_MODULE = `<!doctype html><meta charset="utf-8"><body>silent<script>
 addEventListener("message", (event) => {
   if (event.source !== parent || event.origin !== location.origin) return;
@@ -157,7 +157,7 @@ describe("the trip-notification panel with a module that lacks the channels", ()
   it("shows a notice for the box, and the geofence call's outcome", async () => {
     const status = s.page.locator("#mon-status");
     await expect.poll(() => status.getAttribute("data-state")).toBe("unavailable");
-    expect(await status.textContent()).toContain("production build");
+    expect(await status.textContent()).toContain("has not set up its channels yet");
     await s.page.click("#mon-save");
     await expect.poll(() => status.getAttribute("data-state")).toBe("unavailable");
 

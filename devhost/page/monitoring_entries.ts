@@ -1,6 +1,6 @@
 import type { BoxKey } from "../../src/boxstore/box_key";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
-import type { DevMonitoringEntry } from "../../src/utils/dev_monitoring_channel";
+import type { MonitoredPassEntry } from "../../src/utils/monitored_pass_channel";
 
 /** The module answered the monitorings channel with something that is not an entry. */
 export class MonitoringAnswerError extends Error {
@@ -15,14 +15,14 @@ export class MonitoringAnswerError extends Error {
  * not (an old bundle in dist/, a stand-in), so each member is checked: the table must not show
  * "undefined" for a renamed field, nor fire a geofence event for a locator it misread.
  */
-export function readMonitoringEntries(answer: JsonValue): DevMonitoringEntry[] {
+export function readMonitoringEntries(answer: JsonValue): MonitoredPassEntry[] {
   if (!Array.isArray(answer))
     throw new MonitoringAnswerError(`"list" answered ${kindOf(answer)}, not a list`);
   return answer.map((element, index) => readEntry(element, `list[${index}]`));
 }
 
 /** The entry of a "put" answer. */
-export function readMonitoringEntry(answer: JsonValue): DevMonitoringEntry {
+export function readMonitoringEntry(answer: JsonValue): MonitoredPassEntry {
   return readEntry(answer, '"put"');
 }
 
@@ -34,7 +34,7 @@ export function readDeleted(answer: JsonValue): boolean {
   return answer;
 }
 
-function readEntry(value: JsonValue, where: string): DevMonitoringEntry {
+function readEntry(value: JsonValue, where: string): MonitoredPassEntry {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new MonitoringAnswerError(`${where} is ${kindOf(value)}, not an entry`);
   }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { BoxDateTime } from "../../src/boxstore/box_date_time";
 import {
-  type DevMonitoringEntry,
   formatWallClock,
+  type MonitoredPassEntry,
   parseWallClock,
-} from "../../src/utils/dev_monitoring_channel";
+} from "../../src/utils/monitored_pass_channel";
 import { type MonitoringFields, monitoringFields, monitoringPut, wallClockAt } from "./monitoring_form";
 
-function entry(ms: number, isUtc: boolean): DevMonitoringEntry {
+function entry(ms: number, isUtc: boolean): MonitoredPassEntry {
   const date = new BoxDateTime(ms, isUtc);
   return {
     position: 0,

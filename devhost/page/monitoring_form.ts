@@ -1,5 +1,5 @@
 import type { BoxKey } from "../../src/boxstore/box_key";
-import type { DevMonitoringEntry, DevMonitoringPut } from "../../src/utils/dev_monitoring_channel";
+import type { MonitoredPassEntry, MonitoredPassPut } from "../../src/utils/monitored_pass_channel";
 import type { Outcome } from "./boarding_pass_form";
 
 /** The monitoring form as typed; `flightDate` is a datetime-local value, read in the zone `isUtc` names. */
@@ -17,9 +17,9 @@ export interface MonitoringFields {
  * record. Only an empty date is refused here (a datetime-local field reads as empty while it is
  * half filled in); every other check is the module's, so the panel cannot drift from it.
  */
-export function monitoringPut(fields: MonitoringFields, key: BoxKey | null): Outcome<DevMonitoringPut> {
+export function monitoringPut(fields: MonitoringFields, key: BoxKey | null): Outcome<MonitoredPassPut> {
   if (fields.flightDate === "") return { ok: false, reason: "Enter the flight's date and time." };
-  const put: DevMonitoringPut = {
+  const put: MonitoredPassPut = {
     recordLocator: fields.recordLocator,
     origin: fields.origin,
     flightDate: fields.flightDate,
@@ -35,7 +35,7 @@ export function monitoringPut(fields: MonitoringFields, key: BoxKey | null): Out
  * shows minutes and seconds only; other milliseconds stay, so that saving an edit of another
  * member does not move the flight.
  */
-export function monitoringFields(entry: DevMonitoringEntry): MonitoringFields {
+export function monitoringFields(entry: MonitoredPassEntry): MonitoringFields {
   return {
     recordLocator: entry.recordLocator,
     origin: entry.origin,
@@ -52,7 +52,7 @@ export function zoneLabel(isUtc: boolean, timeZone: string): string {
 }
 
 /** The id the host's geofence of a record carries: the record's locator, "_", its departure airport. */
-export function geofenceIdOf(entry: Pick<DevMonitoringEntry, "recordLocator" | "origin">): string {
+export function geofenceIdOf(entry: Pick<MonitoredPassEntry, "recordLocator" | "origin">): string {
   return `${entry.recordLocator}_${entry.origin}`;
 }
 

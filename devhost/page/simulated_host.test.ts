@@ -12,7 +12,7 @@ import { DevLogForwarder } from "../../src/platform/log/dev_log_forwarder";
 import { log, setConsoleLogging } from "../../src/platform/log/log";
 import { BridgePushMessaging } from "../../src/platform/push/bridge_push_messaging";
 import { createTestPlatform, type TestPlatform } from "../../src/testing/test_platform";
-import { DEV_MONITORINGS_CHANNEL, installDevMonitoringChannel } from "../../src/utils/dev_monitoring_channel";
+import { installMonitoredPassChannel } from "../../src/utils/monitored_pass_channel";
 import { defaultSettings, type HostSettings, type PermissionStatus, SettingsStore } from "./host_settings";
 import { MonitoringAnswerError } from "./monitoring_entries";
 import type { PermissionRequest } from "./permissions";
@@ -243,7 +243,7 @@ describe("back button", () => {
   });
 });
 
-describe("the module's monitorings box, through its development channel", () => {
+describe("the module's monitored passes, through their host channel", () => {
   let t: TestPlatform | null = null;
   afterEach(async () => {
     await HiveService.resetForTests();
@@ -255,7 +255,7 @@ describe("the module's monitorings box, through its development channel", () => 
   async function withBox() {
     t = await createTestPlatform();
     const s = setup();
-    installDevMonitoringChannel(async () => {
+    installMonitoredPassChannel(async () => {
       await HiveService().ensureReady();
       return HiveService().monitoringRecordBox;
     }, s.moduleBridge);
@@ -304,7 +304,7 @@ describe("the module's monitorings box, through its development channel", () => 
     ["a negative key", [{ position: 0, key: -1 }], "list[0].key"],
   ])("refuses an answer that is %s", async (_name, answer, where) => {
     const { host, moduleBridge } = setup();
-    new MethodChannel(DEV_MONITORINGS_CHANNEL, moduleBridge).setMethodCallHandler(() => answer);
+    new MethodChannel(HostChannels.monitoredPasses, moduleBridge).setMethodCallHandler(() => answer);
     const listed = host.listMonitorings();
     await expect(listed).rejects.toBeInstanceOf(MonitoringAnswerError);
     await expect(listed).rejects.toThrow(where);

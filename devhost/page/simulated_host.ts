@@ -10,11 +10,7 @@ import { type HostBridge, type MethodCall, NotImplemented } from "../../src/plat
 import type { JsonValue } from "../../src/platform/bridge/protocol";
 import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
 import type { LogEntry } from "../../src/platform/log/log";
-import {
-  DEV_MONITORINGS_CHANNEL,
-  type DevMonitoringEntry,
-  type DevMonitoringPut,
-} from "../../src/utils/dev_monitoring_channel";
+import type { MonitoredPassEntry, MonitoredPassPut } from "../../src/utils/monitored_pass_channel";
 import type { SettingsStore } from "./host_settings";
 import { readLogBatch } from "./module_log";
 import { readDeleted, readMonitoringEntries, readMonitoringEntry } from "./monitoring_entries";
@@ -135,23 +131,23 @@ export class SimulatedHost {
     return this.bridge.invoke(HostChannels.geofenceEvent, "onGeofenceEvent", { geofenceId, transition });
   }
 
-  // --- the module's development channel for its "monitorings" box (not part of the real host) ---
-  // Each rejects with MissingPluginException when the module has no such channel: a production
-  // build, or a boot that has not reached its channel set-up yet.
+  // --- the monitored passes ("corvane/monitored_passes"), which geofence events are matched against ---
+  // Each rejects with MissingPluginException when the module has no such channel yet: a boot that
+  // has not reached its channel set-up, or an older bundle.
 
   /** The records in key order, the order in which geofence events look for one. */
-  async listMonitorings(): Promise<DevMonitoringEntry[]> {
-    return readMonitoringEntries(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "list"));
+  async listMonitorings(): Promise<MonitoredPassEntry[]> {
+    return readMonitoringEntries(await this.bridge.invoke(HostChannels.monitoredPasses, "list"));
   }
 
   /** Adds a record, or replaces the one under `args.key`; resolves with the entry as stored. */
-  async putMonitoring(args: DevMonitoringPut): Promise<DevMonitoringEntry> {
-    return readMonitoringEntry(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "put", args));
+  async putMonitoring(args: MonitoredPassPut): Promise<MonitoredPassEntry> {
+    return readMonitoringEntry(await this.bridge.invoke(HostChannels.monitoredPasses, "put", args));
   }
 
   /** Removes the record under `key`; false when there was none. */
   async deleteMonitoring(key: BoxKey): Promise<boolean> {
-    return readDeleted(await this.bridge.invoke(DEV_MONITORINGS_CHANNEL, "delete", { key }));
+    return readDeleted(await this.bridge.invoke(HostChannels.monitoredPasses, "delete", { key }));
   }
 
   // --- calls the module makes ---

@@ -1,7 +1,7 @@
 import type { BoxKey } from "../../src/boxstore/box_key";
 import { MissingPluginException, PlatformException } from "../../src/platform/bridge/errors";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
-import type { DevMonitoringEntry } from "../../src/utils/dev_monitoring_channel";
+import type { MonitoredPassEntry } from "../../src/utils/monitored_pass_channel";
 import { appendPass, type PassFields, registerRows } from "./boarding_pass_form";
 import { button, field, h, json, section, select } from "./dom";
 import {
@@ -37,8 +37,8 @@ type StatusState = "loading" | "ready" | "unavailable" | "error" | "closed";
 
 /**
  * The trip-notification controls: boarding passes sent as the host sends them, the module's
- * "monitorings" box (which the real host never sees, edited here over the development channel),
- * and geofence events. The box table is read again after every change the panel makes and after
+ * monitored passes (listed, added, edited and removed over "corvane/monitored_passes", as a host
+ * registers them), and geofence events. The box table is read again after every change the panel makes and after
  * every geofence event, since an accepted event marks its record.
  */
 export class TripPanel {
@@ -173,7 +173,7 @@ export class TripPanel {
   private monitoringSection(): HTMLElement {
     const f = this.form;
     return section(
-      'Monitored passes (box "monitorings")',
+      "Monitored passes (corvane/monitored_passes)",
       this.monitoringStatus,
       h(
         "div",
@@ -286,8 +286,8 @@ export class TripPanel {
         const again = waitForChannel && attempt < CHANNEL_ATTEMPTS;
         this.setStatus(
           "unavailable",
-          "The module does not answer the monitorings channel: a production build, or a boot that " +
-            `has not set up its channels yet. ${again ? "Asking again…" : "Refresh asks again."}`,
+          "The module does not answer corvane/monitored_passes: a boot that has not set up its " +
+            `channels yet, or an older build. ${again ? "Asking again…" : "Refresh asks again."}`,
         );
         if (!again) return;
         await new Promise((done) => setTimeout(done, CHANNEL_PAUSE_MS));
@@ -296,7 +296,7 @@ export class TripPanel {
     }
   }
 
-  private showEntries(entries: DevMonitoringEntry[]): void {
+  private showEntries(entries: MonitoredPassEntry[]): void {
     this.monitoringRows.replaceChildren(
       ...(entries.length === 0 ? [emptyRow(7, "no records")] : entries.map((e) => this.entryRow(e))),
     );
@@ -310,7 +310,7 @@ export class TripPanel {
     if (entries.some((e) => geofenceIdOf(e) === picked)) this.geofencePick.value = picked;
   }
 
-  private entryRow(entry: DevMonitoringEntry): HTMLTableRowElement {
+  private entryRow(entry: MonitoredPassEntry): HTMLTableRowElement {
     const instant = new Date(entry.millisecondsSinceEpoch).toISOString();
     return h(
       "tr",
@@ -351,7 +351,7 @@ export class TripPanel {
   }
 
   /** Fills the form from a listed record, or (null) turns it back into a form for a new record. */
-  private editRecord(entry: DevMonitoringEntry | null): void {
+  private editRecord(entry: MonitoredPassEntry | null): void {
     this.editingKey = entry?.key ?? null;
     this.editing.textContent = entry ? `editing key ${json(entry.key)}` : "new record";
     this.save.textContent = entry ? "Save record" : "Add record";

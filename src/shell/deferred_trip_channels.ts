@@ -32,4 +32,12 @@ export function installDeferredTripChannels(): void {
   new MethodChannel(HostChannels.geofenceEvent).setMethodCallHandler(async (call) =>
     (await load()).GeofenceChannel._handleMethodCall(call),
   );
+  new MethodChannel(HostChannels.monitoredPasses).setMethodCallHandler(async (call) => {
+    const loaded = await load();
+    return loaded.handleMonitoredPassCall(call, async () => {
+      const hive = loaded.HiveService();
+      await hive.ensureReady();
+      return hive.monitoringRecordBox;
+    });
+  });
 }

@@ -8,7 +8,7 @@ import { installDeferredTripChannels } from "./deferred_trip_channels";
 
 // What the host gets for a method the module does not know, on each of the host's channels once
 // the module listens there: null on the four it listens on, notImplemented on the one it only
-// calls (docs/host-integration.md, "Messages and time-outs").
+// calls and on the monitored passes' (docs/host-integration.md, "Messages and time-outs").
 
 const page = (name: string): Route => ({ name, build: () => null });
 const pages: LaunchPages = {
@@ -24,6 +24,7 @@ const UNKNOWN_METHOD_ANSWERS: Record<string, "null" | "notImplemented"> = {
   [HostChannels.boardingPass]: "null",
   [HostChannels.geofenceEvent]: "null",
   [HostChannels.settingClose]: "notImplemented",
+  [HostChannels.monitoredPasses]: "notImplemented",
 };
 
 let t: TestPlatform;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { HostChannels, PlatformChannels } from "../platform/bridge/channels";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
-import { DEV_MONITORINGS_CHANNEL } from "../utils/dev_monitoring_channel";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { moduleBootSteps } from "./module_boot_steps";
 
@@ -12,18 +11,16 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-it("installs the trip channels at the start of the channel set-up, and no devhost channel outside development", async () => {
+it("installs the trip channels, the monitored passes' included, at the start of the channel set-up", async () => {
   const done = moduleBootSteps(t.platform).initChannelsAndFcm();
   // Installed before anything is waited for: the host may send at once.
   const boardingPass = t.host.call(HostChannels.boardingPass, "handleBoardingPass", { jsonString: "[]" });
   const geofence = t.host.call(HostChannels.geofenceEvent, "onGeofenceEvent", null);
-  const devChannel = expect(t.host.call(DEV_MONITORINGS_CHANNEL, "list")).rejects.toMatchObject({
-    name: "MissingPluginException",
-  });
+  const passes = t.host.call(HostChannels.monitoredPasses, "list");
   // The navigator is not built in this test, so the pass is answered null rather than notImplemented.
   expect(await boardingPass).toBeNull();
   expect(await geofence).toBeNull();
-  await devChannel;
+  expect(await passes).toEqual([]);
   await done;
 });
 

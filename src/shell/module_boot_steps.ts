@@ -73,25 +73,13 @@ export function moduleBootSteps(platform: Platform): BootSteps {
     initNotificationHelper: () => NotificationHelper.init(),
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(readTokenOnce),
     initChannelsAndFcm: () => {
-      const running = initChannelsAndFcm(platform.push, {
+      return initChannelsAndFcm(platform.push, {
         installTripChannels: installDeferredTripChannels,
         registerPushToken,
         submitBootConsents,
         beforeRequests: backgroundWork,
         firstTokenRead: readTokenOnce,
       });
-      // A literal comparison that the bundler settles at build time: a production bundle keeps
-      // neither this call nor the channel's code.
-      if (import.meta.env.MODE === "development") {
-        void import("../utils/dev_monitoring_channel").then(({ installDevMonitoringChannel }) =>
-          installDevMonitoringChannel(async () => {
-            const hive = await hiveService();
-            await hive.ensureReady();
-            return hive.monitoringRecordBox;
-          }),
-        );
-      }
-      return running;
     },
   };
 }

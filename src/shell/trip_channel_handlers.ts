@@ -3,3 +3,4 @@
 export { HiveService } from "../core/usecase/hive_service";
 export { handleBoardingPassCall } from "../utils/boarding_pass_channel";
 export { GeofenceChannel } from "../utils/geofence_channel";
+export { handleMonitoredPassCall } from "../utils/monitored_pass_channel";

@@ -5,6 +5,8 @@ export const HostChannels = {
   openSettingPage: "corvane/openSettingPage",
   geofenceEvent: "corvane/geofence_event",
   boardingPass: "corvane/boarding_pass",
+  /** host → module: list, put, delete of the monitored passes that geofence events are matched against */
+  monitoredPasses: "corvane/monitored_passes",
 } as const;
 
 /** The module's own channels for what the host provides as platform services. */

@@ -2,20 +2,18 @@ import type { Box } from "../boxstore/box";
 import { BoxDateTime } from "../boxstore/box_date_time";
 import { type BoxKey, checkKey } from "../boxstore/box_key";
 import { MonitoringRecordModel } from "../data/models/monitoring_record_model";
+import { HostChannels } from "../platform/bridge/channels";
 import { PlatformException } from "../platform/bridge/errors";
 import { type HostBridge, type MethodCall, NotImplemented } from "../platform/bridge/host_bridge";
 import { MethodChannel } from "../platform/bridge/method_channel";
 
-// Development builds only: the devhost edits the module's "monitorings" box through this channel,
-// since the box file lies locked in the module's private file system while the module runs. The
-// boot installs it only when the build's mode is "development", so a production bundle has no
-// such channel. This file imports no box owner, so the devhost's page can take the wire helpers
-// below without pulling in the module's storage.
+// The host's way to hand the module the boarding passes it monitors: the records that geofence
+// events are matched against (the "monitorings" box). The module never writes them itself; the
+// host lists, puts and deletes them here. This file imports no box owner, so the devhost's page can
+// take the wire types below without pulling in the module's storage.
 
-export const DEV_MONITORINGS_CHANNEL = "corvane/dev/monitorings";
-
-/** One entry of the box as the devhost sees it. */
-export interface DevMonitoringEntry {
+/** One entry of the box as the host sees it. */
+export interface MonitoredPassEntry {
   /** Position in key order: the order in which geofence events look for a record. */
   position: number;
   key: BoxKey;
@@ -23,7 +21,7 @@ export interface DevMonitoringEntry {
   origin: string;
   /** Wall-clock time in the record's own zone, "YYYY-MM-DDTHH:MM:SS.mmm", without a zone suffix. */
   flightDate: string;
-  /** True: `flightDate` is UTC; false: it is local time of the module's (the browser's) time zone. */
+  /** True: `flightDate` is UTC; false: it is local time of the device's time zone. */
   isUtc: boolean;
   millisecondsSinceEpoch: number;
   nationality: string;
@@ -31,7 +29,7 @@ export interface DevMonitoringEntry {
 }
 
 /** Arguments of "put": a record, under `key` when given (replacing what is there), else added. */
-export interface DevMonitoringPut {
+export interface MonitoredPassPut {
   key?: BoxKey;
   recordLocator: string;
   origin: string;
@@ -43,29 +41,37 @@ export interface DevMonitoringPut {
 }
 
 /**
- * Installs the devhost's handler of `DEV_MONITORINGS_CHANNEL`:
- * - "list" → every entry in key order;
- * - "put" (`DevMonitoringPut`) → the entry as stored;
- * - "delete" (`{"key": …}`) → true when an entry was removed.
- * Arguments that do not fit are refused with the error code "BAD_ARGUMENTS" and nothing is written.
+ * Installs the handler of `corvane/monitored_passes` over `bridge` (the page's own by default).
+ * The module installs it at boot through its deferred trip channels; tests install it directly.
  */
-export function installDevMonitoringChannel(
+export function installMonitoredPassChannel(
   openBox: () => Promise<Box<MonitoringRecordModel>>,
   bridge?: HostBridge,
 ): void {
-  new MethodChannel(DEV_MONITORINGS_CHANNEL, bridge).setMethodCallHandler((call) => handle(call, openBox));
+  new MethodChannel(HostChannels.monitoredPasses, bridge).setMethodCallHandler((call) =>
+    handleMonitoredPassCall(call, openBox),
+  );
 }
 
-async function handle(
+/**
+ * - "list" → every entry in key order;
+ * - "put" (`MonitoredPassPut`) → the entry as stored;
+ * - "delete" (`{"key": …}`) → true when an entry was removed.
+ * Arguments that do not fit are refused with the error code "BAD_ARGUMENTS" before anything is
+ * written; an unknown method is answered notImplemented.
+ */
+export async function handleMonitoredPassCall(
   call: MethodCall,
   openBox: () => Promise<Box<MonitoringRecordModel>>,
-): Promise<DevMonitoringEntry[] | DevMonitoringEntry | boolean> {
+): Promise<MonitoredPassEntry[] | MonitoredPassEntry | boolean> {
   switch (call.method) {
     case "list":
+      if (call.arguments !== null && call.arguments !== undefined) bad('"list" takes no arguments');
       return listEntries(await openBox());
     case "put": {
       const { key, record } = parsePut(call.arguments);
       const box = await openBox();
+      refuseSecondRecordOf(box, record.recordLocator, key);
       let storedKey: BoxKey;
       if (key === undefined) {
         storedKey = await box.add(record);
@@ -76,7 +82,9 @@ async function handle(
       return entryOf(box, storedKey);
     }
     case "delete": {
-      const key = parseKey(objectArgs(call.arguments).key, true);
+      const a = objectArgs(call.arguments);
+      refuseUnknownMembers(a, ["key"]);
+      const key = parseKey(a.key, true);
       const box = await openBox();
       if (!box.containsKey(key)) return false;
       await box.delete(key);
@@ -87,16 +95,34 @@ async function handle(
   }
 }
 
-function listEntries(box: Box<MonitoringRecordModel>): DevMonitoringEntry[] {
+/**
+ * An event uses the first record in key order with its locator, so a second record of the same
+ * locator would never be found: the host edits the one it has instead.
+ */
+function refuseSecondRecordOf(
+  box: Box<MonitoringRecordModel>,
+  recordLocator: string,
+  key: BoxKey | undefined,
+): void {
+  const position = box.values.findIndex((r, i) => r.recordLocator === recordLocator && box.keys[i] !== key);
+  if (position !== -1) {
+    bad(
+      `"recordLocator" ${recordLocator} is stored already, under the key ${JSON.stringify(box.keys[position])}: ` +
+        "put with that key to change it",
+    );
+  }
+}
+
+function listEntries(box: Box<MonitoringRecordModel>): MonitoredPassEntry[] {
   return box.keys.map((key, position) => toEntry(position, key, box.getAt(position)));
 }
 
-function entryOf(box: Box<MonitoringRecordModel>, key: BoxKey): DevMonitoringEntry {
+function entryOf(box: Box<MonitoringRecordModel>, key: BoxKey): MonitoredPassEntry {
   const position = box.keys.indexOf(key);
   return toEntry(position, key, box.getAt(position));
 }
 
-function toEntry(position: number, key: BoxKey, record: MonitoringRecordModel): DevMonitoringEntry {
+function toEntry(position: number, key: BoxKey, record: MonitoringRecordModel): MonitoredPassEntry {
   return {
     position,
     key,
@@ -110,18 +136,29 @@ function toEntry(position: number, key: BoxKey, record: MonitoringRecordModel): 
   };
 }
 
+const PUT_MEMBERS = ["key", "recordLocator", "origin", "flightDate", "isUtc", "nationality", "pendingDelete"];
+
 function parsePut(args: unknown): { key: BoxKey | undefined; record: MonitoringRecordModel } {
   const a = objectArgs(args);
+  refuseUnknownMembers(a, PUT_MEMBERS);
   const key = a.key === undefined || a.key === null ? undefined : parseKey(a.key, false);
   if (typeof a.isUtc !== "boolean") bad('"isUtc" must be true or false');
   if (a.pendingDelete !== undefined && typeof a.pendingDelete !== "boolean") {
     bad('"pendingDelete" must be true or false when given');
   }
+  const recordLocator = requiredText(a, "recordLocator");
+  // A geofence id names its pass by the part before its first "_": a locator holding one, or an
+  // empty one, could never be found by an event.
+  if (recordLocator === "" || recordLocator.includes("_")) {
+    bad(`"recordLocator" must be a non-empty text without "_", not ${JSON.stringify(recordLocator)}`);
+  }
+  const origin = requiredText(a, "origin");
+  if (origin.trim() === "") bad('"origin" must not be empty');
   return {
     key,
     record: new MonitoringRecordModel({
-      recordLocator: requiredText(a, "recordLocator"),
-      origin: requiredText(a, "origin"),
+      recordLocator,
+      origin,
       flightDate: parseWallClock(requiredText(a, "flightDate"), a.isUtc),
       nationality: requiredText(a, "nationality"),
       pendingDelete: a.pendingDelete === true,
@@ -177,6 +214,11 @@ export function formatWallClock(value: BoxDateTime): string {
 function objectArgs(args: unknown): Record<string, unknown> {
   if (typeof args !== "object" || args === null || Array.isArray(args)) bad("the arguments must be a map");
   return args as Record<string, unknown>;
+}
+
+function refuseUnknownMembers(a: Record<string, unknown>, known: readonly string[]): void {
+  const unknown = Object.keys(a).filter((name) => !known.includes(name));
+  if (unknown.length > 0) bad(`unknown member ${unknown.map((n) => JSON.stringify(n)).join(", ")}`);
 }
 
 function requiredText(a: Record<string, unknown>, name: string): string {

@@ -3,20 +3,19 @@ import { BoxDateTime } from "../boxstore";
 import { HiveService } from "../core/usecase/hive_service";
 import { HostChannels } from "../platform/bridge/channels";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
-import {
-  DEV_MONITORINGS_CHANNEL,
-  type DevMonitoringEntry,
-  formatWallClock,
-  installDevMonitoringChannel,
-  parseWallClock,
-} from "./dev_monitoring_channel";
 import { GeofenceChannel } from "./geofence_channel";
+import {
+  formatWallClock,
+  installMonitoredPassChannel,
+  type MonitoredPassEntry,
+  parseWallClock,
+} from "./monitored_pass_channel";
 
 let t: TestPlatform;
 
 beforeEach(async () => {
   t = await createTestPlatform();
-  installDevMonitoringChannel(async () => {
+  installMonitoredPassChannel(async () => {
     await HiveService().ensureReady();
     return HiveService().monitoringRecordBox;
   });
@@ -28,7 +27,8 @@ afterEach(async () => {
   await t.dispose();
 });
 
-const dev = (method: string, args: unknown = null) => t.host.call(DEV_MONITORINGS_CHANNEL, method, args);
+const passes = (method: string, args: unknown = null) =>
+  t.host.call(HostChannels.monitoredPasses, method, args);
 
 const PASS = {
   recordLocator: "ABC123",
@@ -38,9 +38,9 @@ const PASS = {
   nationality: "KR",
 };
 
-describe("the devhost's monitorings channel", () => {
+describe("the host's monitored-passes channel", () => {
   it("adds, lists, edits and deletes records of the module's box", async () => {
-    const added = (await dev("put", PASS)) as unknown as DevMonitoringEntry;
+    const added = (await passes("put", PASS)) as unknown as MonitoredPassEntry;
     expect(added).toEqual({
       position: 0,
       key: 0,
@@ -52,10 +52,10 @@ describe("the devhost's monitorings channel", () => {
       nationality: "KR",
       pendingDelete: false,
     });
-    await dev("put", { ...PASS, key: "z-last", recordLocator: "ZZZ999", isUtc: false });
-    await dev("put", { ...PASS, key: 0, nationality: "JP", pendingDelete: true });
+    await passes("put", { ...PASS, key: "z-last", recordLocator: "ZZZ999", isUtc: false });
+    await passes("put", { ...PASS, key: 0, nationality: "JP", pendingDelete: true });
 
-    const listed = (await dev("list")) as unknown as DevMonitoringEntry[];
+    const listed = (await passes("list")) as unknown as MonitoredPassEntry[];
     expect(
       listed.map((e) => [e.position, e.key, e.recordLocator, e.nationality, e.pendingDelete, e.isUtc]),
     ).toEqual([
@@ -64,20 +64,20 @@ describe("the devhost's monitorings channel", () => {
     ]);
     expect(listed[1].millisecondsSinceEpoch).toBe(new Date(2025, 2, 10, 9).getTime());
 
-    expect(await dev("delete", { key: 0 })).toBe(true);
-    expect(await dev("delete", { key: 0 })).toBe(false);
+    expect(await passes("delete", { key: 0 })).toBe(true);
+    expect(await passes("delete", { key: 0 })).toBe(false);
     expect(HiveService().monitoringRecordBox.keys).toEqual(["z-last"]);
   });
 
   it("writes records that a geofence event then finds and marks", async () => {
-    await dev("put", PASS);
+    await passes("put", PASS);
     GeofenceChannel.clock = () => new Date("2025-03-10T10:00:00Z");
     GeofenceChannel.registerListener();
     await t.host.call(HostChannels.geofenceEvent, "onGeofenceEvent", {
       geofenceId: "ABC123_ICN",
       transition: "ENTER",
     });
-    const [entry] = (await dev("list")) as unknown as DevMonitoringEntry[];
+    const [entry] = (await passes("list")) as unknown as MonitoredPassEntry[];
     expect(entry.pendingDelete).toBe(true);
   });
 
@@ -92,16 +92,28 @@ describe("the devhost's monitorings channel", () => {
     ["a negative key", "put", { ...PASS, key: -1 }],
     ["pendingDelete that is no boolean", "put", { ...PASS, pendingDelete: "yes" }],
     ["delete without a key", "delete", {}],
+    ["an empty record locator", "put", { ...PASS, recordLocator: "" }],
+    ["a record locator with the id separator", "put", { ...PASS, recordLocator: "ABC_123" }],
+    ["an empty origin", "put", { ...PASS, origin: " " }],
+    ["no nationality", "put", { ...PASS, nationality: undefined }],
+    ["a misspelt member", "put", { ...PASS, pendingdelete: true }],
+    ["an offset on the date", "put", { ...PASS, flightDate: "2025-03-10T09:00+09:00" }],
+    ["a date without its time", "put", { ...PASS, flightDate: "2025-03-10" }],
+    ["a text key over 255 bytes", "put", { ...PASS, key: "가".repeat(86) }],
+    ["delete with a member beside the key", "delete", { key: 5, all: true }],
+    ["list with arguments", "list", { all: true }],
+    ["a second record of a stored locator", "put", PASS],
+    ["a stored locator under another key", "put", { ...PASS, key: 6 }],
   ];
 
   it.each(bad)("refuses %s and writes nothing", async (_name, method, args) => {
-    await dev("put", { ...PASS, key: 5 });
-    await expect(dev(method, args)).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
+    await passes("put", { ...PASS, key: 5 });
+    await expect(passes(method, args)).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
     expect(HiveService().monitoringRecordBox.keys).toEqual([5]);
   });
 
   it("answers notImplemented for methods it does not have", async () => {
-    await expect(dev("clear")).rejects.toMatchObject({ name: "MissingPluginException" });
+    await expect(passes("clear")).rejects.toMatchObject({ name: "MissingPluginException" });
   });
 });
 
