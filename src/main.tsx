@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { buildBrowserPlatform } from "./platform/browser_platform";
 import { DevLogForwarder } from "./platform/log/dev_log_forwarder";
-import { describeError, log } from "./platform/log/log";
+import { describeError, log, setConsoleLeastLevel } from "./platform/log/log";
 import { installPlatform } from "./platform/platform";
 import { makeBackgroundMessageHandler } from "./shell/background_message_handler";
 import { BootApp } from "./shell/boot_app";
@@ -14,6 +14,8 @@ import "./styles.css";
 // A literal comparison that the bundler settles at build time: a production bundle keeps neither
 // the forwarder nor its code. Created first, so that it holds every line from the start.
 const devLog = import.meta.env.MODE === "development" ? new DevLogForwarder() : null;
+// A production build's console is the device's logcat: only warnings and errors go there.
+if (import.meta.env.MODE !== "development") setConsoleLeastLevel("warning");
 
 async function main(): Promise<void> {
   const platform = buildBrowserPlatform();

@@ -7,6 +7,7 @@ import { MethodChannel } from "../platform/bridge/method_channel";
 import { BridgeDevice } from "../platform/device/bridge_device";
 import { NodeFiles } from "../platform/files/node_files";
 import { BridgeLifecycle } from "../platform/lifecycle/bridge_lifecycle";
+import { forgetMaskedValuesForTests } from "../platform/log/log_identifiers";
 import { installPlatform, type Platform, uninstallPlatform } from "../platform/platform";
 import { JsonFilePreferences } from "../platform/preferences/json_file_preferences";
 import { BridgePushMessaging } from "../platform/push/bridge_push_messaging";
@@ -54,6 +55,7 @@ export async function createTestPlatform(
   };
   installPlatform(platform);
   PathHelper.resetForTests();
+  forgetMaskedValuesForTests();
   return {
     platform,
     host,

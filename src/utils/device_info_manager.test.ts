@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { PlatformChannels } from "../platform/bridge/channels";
+import { LogRecorder, log } from "../platform/log/log";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
 import { DeviceInfoManager } from "./device_info_manager";
 
@@ -55,6 +56,20 @@ describe("DeviceInfoManager", () => {
         "flutter.fcm_token": "token-1",
       });
       expect(t.host.callsOf(PlatformChannels.push, "getToken")).toHaveLength(1);
+    });
+
+    it("masks the ids it stores and reads in every later log line", async () => {
+      t = await createTestPlatform();
+      const recorder = new LogRecorder();
+      t.host
+        .answer(PlatformChannels.device, "getAndroidId", () => "a1b2c3d4e5f60718")
+        .answer(PlatformChannels.push, "getToken", () => "eK3x9Qm2Tn:APA91bF-token-1");
+      await DeviceInfoManager.ensureIdsEarly();
+      log("id=a1b2c3d4e5f60718 token=eK3x9Qm2Tn:APA91bF-token-1");
+      await DeviceInfoManager.setFcmToken("eK3x9Qm2Tn:APA91bF-token-2");
+      log("token=eK3x9Qm2Tn:APA91bF-token-2");
+      recorder.stop();
+      expect(recorder.lines).toEqual(["id=***0718 token=***en-1", "token=***en-2"]);
     });
 
     it("replaces a stored id with the Android ID when it can be read", async () => {

@@ -1,3 +1,4 @@
+import { maskInLog } from "../platform/log/log_identifiers";
 import { platform } from "../platform/platform";
 import { Preferences } from "../platform/preferences/preferences";
 
@@ -16,14 +17,15 @@ export class DeviceInfoManager {
   private constructor() {}
 
   static async getDeviceId(): Promise<string | null> {
-    return (await Preferences.getInstance()).getString(KEY_DEVICE_ID);
+    return masked((await Preferences.getInstance()).getString(KEY_DEVICE_ID));
   }
 
   static async getFcmToken(): Promise<string | null> {
-    return (await Preferences.getInstance()).getString(KEY_FCM_TOKEN);
+    return masked((await Preferences.getInstance()).getString(KEY_FCM_TOKEN));
   }
 
   static async setFcmToken(token: string): Promise<void> {
+    maskInLog(token);
     await (await Preferences.getInstance()).setString(KEY_FCM_TOKEN, token);
   }
 
@@ -107,13 +109,23 @@ export class DeviceInfoManager {
       androidId = null;
     }
     const deviceId = androidId ?? prefs.getString(KEY_DEVICE_ID) ?? randomDeviceId();
+    maskInLog(deviceId);
     await prefs.setString(KEY_DEVICE_ID, deviceId);
 
     if (!prefs.containsKey(KEY_FCM_TOKEN)) {
       const token = await (readToken ?? (() => push.getToken()))();
-      if (typeof token === "string" && token !== "") await prefs.setString(KEY_FCM_TOKEN, token);
+      if (typeof token === "string" && token !== "") {
+        maskInLog(token);
+        await prefs.setString(KEY_FCM_TOKEN, token);
+      }
     }
   }
+}
+
+/** The identifier as read, masked in the log from now on. */
+function masked(value: string | null): string | null {
+  maskInLog(value);
+  return value;
 }
 
 /** 32 random lower-case hexadecimal digits in groups of 8-4-4-4-12. */

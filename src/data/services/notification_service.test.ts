@@ -92,11 +92,55 @@ describe.each(cases)("NotificationService.%s", (_name, send, path, body, failure
     ["with its colon as a \\u escape", TOKEN.replace(":", "\\u003A")],
     ["cut short at the start", TOKEN.slice(0, 9)],
     ["cut short at the end", TOKEN.slice(-12)],
+    ["in upper case", TOKEN.toUpperCase()],
+    ["in lower case", TOKEN.toLowerCase()],
+    ["in base64", Buffer.from(TOKEN).toString("base64")],
+    ["in URL-safe base64 without padding", Buffer.from(TOKEN).toString("base64url")],
+    ["in hex", Buffer.from(TOKEN).toString("hex")],
+    ["in upper-case hex", Buffer.from(TOKEN).toString("hex").toUpperCase()],
+    ["as decimal HTML entities", [...TOKEN].map((c) => `&#${c.charCodeAt(0)};`).join("")],
+    ["as hex HTML entities", [...TOKEN].map((c) => `&#x${c.charCodeAt(0).toString(16)};`).join("")],
+    ["with its signs as HTML entities", TOKEN.replace(/[^0-9A-Za-z]/g, (c) => `&#${c.charCodeAt(0)};`)],
+    ["wrapped over lines", `${TOKEN.slice(0, 16)}\n${TOKEN.slice(16, 32)}\r\n  ${TOKEN.slice(32)}`],
+    ["wrapped with escaped line breaks", `${TOKEN.slice(0, 12)}\\n${TOKEN.slice(12)}`],
+    [
+      "in base64 wrapped over lines",
+      (
+        Buffer.from(TOKEN)
+          .toString("base64")
+          .match(/.{1,12}/g) as string[]
+      ).join("\n"),
+    ],
   ])("keeps an echoed token out of the log %s", async (_how, echoed) => {
     server.respond(path, 400, `{"error":"bad token ${echoed}","code":7}`);
     await send();
     const [line] = recorder.lines;
     expect(line).toBe(`${failurePrefix}{"error":"bad token <fcmToken>","code":7}'`);
+  });
+
+  it.each([0, 1, 2])(
+    "keeps the token out of a base64 echo of the whole request, %i bytes in",
+    async (shift) => {
+      const echoed = Buffer.from(`${"x".repeat(shift)}${body}`).toString("base64");
+      server.respond(path, 400, `{"echo":"${echoed}"}`);
+      await send();
+      const [line] = recorder.lines;
+      expect(line).toContain("<fcmToken>");
+      // Whatever base64 is left, read from any of its four starting places, holds no piece of it.
+      const left = line.split("<fcmToken>").flatMap((part) => part.match(/[A-Za-z0-9+/=]{8,}/g) ?? []);
+      for (const run of left) {
+        for (let start = 0; start < 4; start++) {
+          const decoded = Buffer.from(run.slice(start), "base64").toString("latin1");
+          for (let i = 0; i + 8 <= TOKEN.length; i++) expect(decoded).not.toContain(TOKEN.slice(i, i + 8));
+        }
+      }
+    },
+  );
+
+  it("keeps an echoed device id out of the log", async () => {
+    server.respond(path, 400, `{"device":"${DEVICE}","token":"${TOKEN}"}`);
+    await send();
+    expect(recorder.lines).toEqual([`${failurePrefix}{"device":"<deviceId>","token":"<fcmToken>"}'`]);
   });
 
   it("lets a transport error reach the caller", async () => {

@@ -22,7 +22,7 @@ export class NotificationService {
     if (isSuccessStatus(response.status)) {
       log(`✅ FCM 토큰 등록 성공 (status ${response.status})`);
     } else {
-      log(`❌ 'FCM 토큰 등록 실패: ${bodyForLog(response.body, fcmToken)}'`);
+      log(`❌ 'FCM 토큰 등록 실패: ${bodyForLog(response.body, fcmToken, deviceId)}'`);
     }
   }
 
@@ -32,7 +32,7 @@ export class NotificationService {
     if (isSuccessStatus(response.status)) {
       log(`✅ 푸시 발송 요청 성공 (status ${response.status})`);
     } else {
-      log(`❌ '푸시 발송 실패: ${bodyForLog(response.body, fcmToken)}'`);
+      log(`❌ '푸시 발송 실패: ${bodyForLog(response.body, fcmToken, deviceId)}'`);
     }
   }
 }
@@ -43,11 +43,12 @@ function client(): ExternalApiClient {
 }
 
 /**
- * A server that echoes the request in its error answer would put the push token into the log,
- * which must never hold one, in whatever encoding it echoes it; an oversized body is cut.
+ * A server that echoes the request in its error answer would put the push token and the device id
+ * into the log, which must never hold them, in whatever encoding it echoes them; an oversized
+ * body is cut.
  */
-function bodyForLog(body: string, fcmToken: string): string {
-  const redacted = redactSecret(body, fcmToken, "<fcmToken>");
+function bodyForLog(body: string, fcmToken: string, deviceId: string): string {
+  const redacted = redactSecret(redactSecret(body, fcmToken, "<fcmToken>"), deviceId, "<deviceId>");
   if (redacted.length <= LOGGED_BODY_LIMIT) return redacted;
   // Never cut between the two halves of an emoji.
   const last = redacted.charCodeAt(LOGGED_BODY_LIMIT - 1);

@@ -51,6 +51,8 @@ const fullList = new ConsentEntity("기기-😀-7", [
 const fullBody =
   '{"deviceId":"기기-😀-7","consentList":[{"consentType":"LEGAL_GUARDIAN","consentYn":"Y"},' +
   '{"consentType":"LOCATION","consentYn":"N"},{"consentType":"BENEFIT","consentYn":"Y"}]}';
+/** The body as logged: whole, but for the device id, which is too short to keep its tail. */
+const loggedBody = fullBody.replace("기기-😀-7", "***");
 
 describe("SaveConsentUseCase", () => {
   it("posts the body in item order, logs it, then keeps each topic in step in item order", async () => {
@@ -63,7 +65,7 @@ describe("SaveConsentUseCase", () => {
       "user-agent": "mobileapp",
       "x-client-os": "Android",
     });
-    expect(recorder.lines).toEqual([`✅ mobilePush/v1/consent API 요청 성공: ${fullBody}`]);
+    expect(recorder.lines).toEqual([`✅ mobilePush/v1/consent API 요청 성공: ${loggedBody}`]);
     expect(topicCalls()).toEqual([
       ["unsubscribeFromTopic", { topic: "LOCATION" }],
       ["subscribeToTopic", { topic: "BENEFIT" }],
@@ -99,7 +101,7 @@ describe("SaveConsentUseCase", () => {
   it("only logs a refused submission and still updates the topics", async () => {
     server.respond(PATH, 500, '{"error":"down"}');
     await expect(submit(fullList)).resolves.toBeUndefined();
-    expect(recorder.lines).toEqual([`❌ mobilePush/v1/consent API 요청 실패: ${fullBody}`]);
+    expect(recorder.lines).toEqual([`❌ mobilePush/v1/consent API 요청 실패: ${loggedBody}`]);
     expect(server.requests).toHaveLength(1);
     expect(topicCalls()).toHaveLength(2);
   });

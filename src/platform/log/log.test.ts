@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHost } from "../../testing/scripted_host";
 import { PlatformChannels } from "../bridge/channels";
 import { DEV_LOG_CHANNEL, DevLogForwarder } from "./dev_log_forwarder";
-import { type LogEntry, levelOf, log, setConsoleLogging } from "./log";
+import { type LogEntry, LogRecorder, levelOf, log, setConsoleLeastLevel, setConsoleLogging } from "./log";
+import { forgetMaskedValuesForTests, maskedForm, maskInLog } from "./log_identifiers";
 
 describe("log levels", () => {
   it.each([
@@ -14,6 +15,55 @@ describe("log levels", () => {
     ["🛰️ Geofence Event! id=ABC_ICN, transition=ENTER", "info"],
   ])("%s is %s", (line, level) => {
     expect(levelOf(line)).toBe(level);
+  });
+});
+
+describe("identifiers in the log", () => {
+  afterEach(() => {
+    forgetMaskedValuesForTests();
+    setConsoleLeastLevel("info");
+    setConsoleLogging(false);
+    vi.restoreAllMocks();
+  });
+
+  const DEVICE_ID = "5f2a9c3e7b1d4a60";
+  const TOKEN = "eK3x9Qm2Tn:APA91bF/xq+7Zr_Lw-0pYc/Vd8";
+
+  it("masks the device id and the push token in every line, the line otherwise as it was", () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    setConsoleLogging(true);
+    const recorder = new LogRecorder();
+    maskInLog(DEVICE_ID);
+    maskInLog(TOKEN);
+    log(`✅ mobilePush/v1/consent API 요청 성공: {"deviceId":"${DEVICE_ID}","consentList":[]}`);
+    log(`🔔 token=${TOKEN}, id=${DEVICE_ID}`);
+    recorder.stop();
+    expect(recorder.lines).toEqual([
+      '✅ mobilePush/v1/consent API 요청 성공: {"deviceId":"***4a60","consentList":[]}',
+      "🔔 token=***/Vd8, id=***4a60",
+    ]);
+    expect(printed.mock.calls.map(([line]) => line)).toEqual(recorder.lines);
+  });
+
+  it.each([
+    ["a short value", "기기-😀-7", "***"],
+    ["an Android ID", DEVICE_ID, "***4a60"],
+    ["a value ending in an emoji", "device-0000-😀😀😀😀", "***😀😀😀😀"],
+  ])("masks %s as %s", (_name, value, masked) => {
+    expect(maskedForm(value)).toBe(masked);
+  });
+
+  it("prints only warnings and errors to the console at the production setting, and hands every line to the sinks", () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    setConsoleLogging(true);
+    const recorder = new LogRecorder();
+    setConsoleLeastLevel("warning");
+    log("▶ info");
+    log("⚠️ warning");
+    log("❌ error");
+    recorder.stop();
+    expect(printed.mock.calls.map(([line]) => line)).toEqual(["⚠️ warning", "❌ error"]);
+    expect(recorder.lines).toEqual(["▶ info", "⚠️ warning", "❌ error"]);
   });
 });
 

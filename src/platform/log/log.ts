@@ -1,3 +1,5 @@
+import { maskIdentifiers } from "./log_identifiers";
+
 /** The module's debug log: one line per event. Sinks receive every line; tests install a recorder. */
 export type LogSink = (line: string, entry: LogEntry) => void;
 
@@ -12,11 +14,16 @@ export interface LogEntry {
 
 const sinks = new Set<LogSink>();
 let consoleEnabled = true;
+let consoleLeast: LogLevel = "info";
+const RANK: Record<LogLevel, number> = { info: 0, warning: 1, error: 2 };
 
-export function log(line: string): void {
-  if (consoleEnabled) console.log(line);
+/** Logs a line, with the device id and the push token masked (log_identifiers.ts). */
+export function log(text: string): void {
+  const line = maskIdentifiers(text);
+  const level = levelOf(line);
+  if (consoleEnabled && RANK[level] >= RANK[consoleLeast]) console.log(line);
   if (sinks.size === 0) return;
-  const entry: LogEntry = { time: Date.now(), level: levelOf(line), line };
+  const entry: LogEntry = { time: Date.now(), level, line };
   for (const sink of sinks) sink(line, entry);
 }
 
@@ -37,6 +44,14 @@ export function levelOf(line: string): LogLevel {
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);
   return () => sinks.delete(sink);
+}
+
+/**
+ * The least level the console gets; sinks get every line. A production build prints warnings and
+ * errors only (the console reaches logcat); development builds and the tools print every line.
+ */
+export function setConsoleLeastLevel(level: LogLevel): void {
+  consoleLeast = level;
 }
 
 /** Turns the console copy on or off (tests keep their output quiet). */

@@ -1,6 +1,7 @@
 import { settings } from "../../../core/config/settings";
 import { ExternalApiClient, isSuccessStatus } from "../../../core/network/external_api_client";
 import { log } from "../../../platform/log/log";
+import { maskInLog } from "../../../platform/log/log_identifiers";
 import type { ConsentModel } from "../../models/consent_model";
 
 export const CONSENT_PATH = "/notification/mobilePush/v1/consent";
@@ -19,6 +20,8 @@ export class ConsentRemoteDataSource {
    */
   async saveConsent(model: ConsentModel): Promise<number> {
     const body = model.toJson();
+    // The body is logged whole; its device id is masked there.
+    maskInLog(model.deviceId);
     const status = await this.client.postForStatus(CONSENT_PATH, body);
     if (isSuccessStatus(status)) {
       log(`✅ mobilePush/v1/consent API 요청 성공: ${JSON.stringify(body)}`);
