@@ -66,7 +66,12 @@ export function entryCompileHint(): Plugin {
   };
 }
 
-/** Prints the gzip size of what index.html loads before the first screen, after every build. */
+/**
+ * Prints the gzip size of what index.html loads before the first screen, against its budget,
+ * after every production build. A development build (`npm start`, the browser tests) carries the
+ * devhost's extras and is not held to the budget, so it prints nothing: a budget line there would
+ * only puzzle whoever starts the devhost.
+ */
 export function reportInitialJs(): Plugin {
   let outDir = "";
   let development = false;
@@ -79,9 +84,8 @@ export function reportInitialJs(): Plugin {
     },
     closeBundle() {
       if (this.environment && this.environment.name !== "client") return;
-      const line = describeInitialJs(initialJs(outDir));
-      // A development build carries the devhost's extras; the budget is a production build's.
-      console.log(development ? `${line} (development build; the budget holds for production builds)` : line);
+      if (development) return;
+      console.log(describeInitialJs(initialJs(outDir)));
     },
   };
 }
