@@ -1,8 +1,8 @@
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import type { Frame, Page } from "playwright-core";
+import { axeResults } from "./axe";
 
 /** Where `npm run screens` keeps the screenshots that the README shows; null when not asked for. */
 export const SCREENS_DIR = process.env.SCREENS
@@ -25,7 +25,7 @@ export interface KnownFinding {
 
 /** The serious and critical accessibility violations inside the module's frame, one per element. */
 export async function seriousViolations(page: Page, known: readonly KnownFinding[] = []): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(["#module-frame", "body"]).analyze();
+  const results = await axeResults(page, [["#module-frame", "body"]]);
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(" ") })))

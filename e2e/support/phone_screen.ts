@@ -1,8 +1,8 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { axeResults } from "./axe";
 import { SCREENS_DIR } from "./offline_checks";
 
 /**
@@ -22,7 +22,7 @@ export async function phoneScreenshot(page: Page, name: string): Promise<void> {
 
 /** axe-core over the module's frame; only serious and critical findings count, one line a rule. */
 export async function frameViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include("#module-frame").analyze();
+  const results = await axeResults(page, [["#module-frame"]]);
   // The checks must have reached into the module's frame, not stopped at the host page.
   const inFrame = results.passes.flatMap((p) => p.nodes).filter((n) => n.target.length > 1);
   expect(inFrame.length).toBeGreaterThan(0);
