@@ -109,6 +109,18 @@ describe("typical starts", () => {
     await s.page.click("#native-webview-close");
   });
 
+  it("says on the phone what the black launch screen waits for, and reports from there", async () => {
+    await s.page.selectOption("#report-after-ready", "none");
+    await restart();
+    await s.screen("LaunchDecider").waitFor({ timeout: 20_000 });
+    const waiting = s.page.locator("#awaiting-connectivity");
+    await waiting.waitFor({ state: "visible", timeout: 10_000 });
+    expect(await waiting.textContent()).toContain("waits for the host to say whether the phone is online");
+    await s.page.click("#awaiting-offline");
+    await s.screen("MainPageWrapper").waitFor({ timeout: 20_000 });
+    expect(await waiting.isVisible()).toBe(false);
+  });
+
   it("ordinary start offline: version fetch fails, stored airports kept, offline main page", async () => {
     // A start with the network on stores the content first.
     await s.page.selectOption("#report-after-ready", "none");

@@ -44,7 +44,10 @@ async function main(): Promise<void> {
   let session = 0;
   let host: SimulatedHost | null = null;
 
-  const phone = new Phone(() => start());
+  const phone = new Phone(() => start(), {
+    online: () => void host?.reportOnline().catch(() => {}),
+    offline: () => void host?.reportOffline().catch(() => {}),
+  });
   const openings = new StoreOpenings();
   const ui: HostUi = {
     askPermission: (request) => phone.askPermission(request),
@@ -60,6 +63,7 @@ async function main(): Promise<void> {
       window.open(url, "_blank", "noopener");
     },
     notice: (text) => phone.notice(text),
+    awaitingConnectivity: (awaited) => phone.awaitingConnectivity(awaited),
     topicsChanged: (list) => panel.showTopics(list),
     moduleLog: (lines) => moduleLog.add(session, lines),
     urlOpened: (url, opened) => openings.add(url, opened),

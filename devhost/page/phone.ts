@@ -13,11 +13,30 @@ export class Phone {
   private readonly closedReason: HTMLElement;
   private readonly dialogs: HTMLElement;
   private readonly notices: HTMLElement;
+  private readonly awaiting: HTMLElement;
   private frame: HTMLIFrameElement | null = null;
   /** The address of the web view the settings page was opened over, while that page is open. */
   private webViewBeforeSettings: string | null = null;
 
-  constructor(onStartAgain: () => void) {
+  constructor(onStartAgain: () => void, report: { online(): void; offline(): void }) {
+    this.awaiting = h(
+      "div",
+      { id: "awaiting-connectivity", class: "phone-overlay awaiting", role: "status", hidden: true },
+      h("p", {
+        text:
+          "The module waits for the host to say whether the phone is online (its screen stays black " +
+          "until then). An Android app tells it by itself; here, press:",
+      }),
+      h(
+        "div",
+        { class: "row" },
+        button("awaiting-offline", "Offline", () => report.offline(), "primary"),
+        button("awaiting-online", "Online", () => report.online()),
+      ),
+      h("small", {
+        text: 'Offline shows the offline main page. "after flutterReady report" in the panel sends one by itself.',
+      }),
+    );
     this.closedReason = h("p", { id: "app-closed-reason" });
     this.closed = h(
       "div",
@@ -38,7 +57,15 @@ export class Phone {
     );
     this.dialogs = h("div", { id: "permission-dialogs", class: "dialogs" });
     this.notices = h("div", { id: "notices", class: "notices" });
-    this.screen = h("div", { class: "phone-screen" }, this.webView, this.closed, this.dialogs, this.notices);
+    this.screen = h(
+      "div",
+      { class: "phone-screen" },
+      this.webView,
+      this.closed,
+      this.awaiting,
+      this.dialogs,
+      this.notices,
+    );
     this.body = h("div", { id: "phone", class: "phone" }, this.screen);
     this.element = h("div", { class: "phone-holder" }, this.body);
   }
@@ -66,11 +93,17 @@ export class Phone {
   }
 
   unmountModule(): void {
+    this.awaiting.hidden = true;
     this.frame?.remove();
     this.frame = null;
     this.webViewBeforeSettings = null;
     this.dialogs.replaceChildren();
     this.closeNativeWebView();
+  }
+
+  /** Shows or hides what the module is waiting for while its launch screen is black. */
+  awaitingConnectivity(awaited: boolean): void {
+    this.awaiting.hidden = !awaited;
   }
 
   showClosed(reason: string): void {

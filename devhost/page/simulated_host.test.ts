@@ -33,6 +33,7 @@ function setup(patch: Partial<HostSettings> = {}, hostTimeouts?: CallTimeoutPoli
     notice: (text) => events.push(`notice: ${text}`),
     topicsChanged: (topics) => events.push(`topics: ${topics.join(",")}`),
     moduleLog: (lines) => events.push(...lines.map((l) => `log ${l.level}: ${l.line}`)),
+    awaitingConnectivity: (awaited) => events.push(`awaiting connectivity: ${awaited}`),
   };
   const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostTimeouts), settings, ui);
   const webview = new MethodChannel(HostChannels.webview, moduleBridge);
@@ -144,6 +145,25 @@ describe("web-view channel", () => {
     await ready;
     await tick();
     expect(seen).toEqual(["ready answered", "onOffline"]);
+  });
+
+  it("says what the black launch screen waits for when nothing is reported after the second ready", async () => {
+    const { host, webview, events } = setup({ reportAfterReady: "none" });
+    webview.setMethodCallHandler(() => null);
+    await webview.invokeMethod("flutterReady");
+    expect(events).toEqual([]);
+    await webview.invokeMethod("flutterReady");
+    expect(events).toEqual(["awaiting connectivity: true"]);
+    await host.reportOffline();
+    expect(events).toEqual(["awaiting connectivity: true", "awaiting connectivity: false"]);
+  });
+
+  it("does not show the wait when the host reports by itself", async () => {
+    const { webview, events } = setup({ reportAfterReady: "offline" });
+    webview.setMethodCallHandler(() => null);
+    await webview.invokeMethod("flutterReady");
+    await webview.invokeMethod("flutterReady");
+    expect(events.filter((e) => e === "awaiting connectivity: true")).toEqual([]);
   });
 });
 

@@ -34,6 +34,11 @@ export interface HostUi {
   openExternal(url: string): void;
   /** A short notice for the person (a store app that would open, for instance). */
   notice(text: string): void;
+  /**
+   * True once the module has reported ready twice and no connectivity report followed: its
+   * launch screen stays black until one comes. False again when the host sends one.
+   */
+  awaitingConnectivity?(awaited: boolean): void;
   /** Topics changed. */
   topicsChanged(topics: readonly string[]): void;
   /** Log lines of the module (a development build sends them). */
@@ -51,6 +56,9 @@ export interface HostUi {
  * and sends the host's own calls. One instance per module start, on that start's bridge.
  */
 export class SimulatedHost {
+  /** How often the module of this start has called flutterReady. */
+  private readyReports = 0;
+
   constructor(
     private readonly bridge: HostBridge,
     private readonly settings: SettingsStore,
@@ -76,15 +84,19 @@ export class SimulatedHost {
   // --- calls the host makes ---
 
   reportOnline(): Promise<JsonValue> {
+    this.ui.awaitingConnectivity?.(false);
     return this.bridge.invoke(HostChannels.webview, "onOnline");
   }
 
   reportOffline(): Promise<JsonValue> {
+    this.ui.awaitingConnectivity?.(false);
     return this.bridge.invoke(HostChannels.webview, "onOffline");
   }
 
   openSettingPage(): Promise<JsonValue> {
     this.ui.settingPageOpening?.();
+    // The settings page covers the black launch screen.
+    this.ui.awaitingConnectivity?.(false);
     return this.bridge.invoke(HostChannels.openSettingPage, "openSettingPage");
   }
 
@@ -157,6 +169,7 @@ export class SimulatedHost {
     if (request) return this.permission(request);
     switch (call.method) {
       case "flutterReady":
+        this.readyReports += 1;
         this.afterReady();
         return null;
       case "openNativeWebView":
@@ -177,7 +190,11 @@ export class SimulatedHost {
   /** A connectivity report goes out after the reply to flutterReady, as the module expects it. */
   private afterReady(): void {
     const report = this.settings.get().reportAfterReady;
-    if (report === "none") return;
+    if (report === "none") {
+      // The second ready report comes from the launch decider, which waits for connectivity.
+      if (this.readyReports >= 2) this.ui.awaitingConnectivity?.(true);
+      return;
+    }
     setTimeout(() => {
       const sent = report === "online" ? this.reportOnline() : this.reportOffline();
       // The module installs its web-view handler late; a report before that answers notImplemented.
