@@ -14,6 +14,13 @@ describe("version file presets", () => {
     expect(isNewer(info.version, "1.3.2")).toBe(newer);
   });
 
+  it("forced publishes a version above newer's, which a person may have declined", () => {
+    const newer = VersionInfo.fromJson(JSON.parse(presetBody("newer", "1.3.2")));
+    const forced = VersionInfo.fromJson(JSON.parse(presetBody("forced", "1.3.2")));
+    expect([newer.version, forced.version]).toEqual(["1.4.0", "1.5.0"]);
+    expect(isNewer(forced.version, newer.version)).toBe(true);
+  });
+
   it("broken is a file the module refuses", () => {
     expect(() => VersionInfo.fromJson(JSON.parse(presetBody("broken", "1.0")))).toThrow(/uptDt/);
   });

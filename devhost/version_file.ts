@@ -21,15 +21,15 @@ export class VersionFileError extends Error {
 
 const WHAT_IS_NEW = ["구름카페 메뉴를 새로 단장했습니다.", "Faster start without a network."];
 
-/** The version one minor step above `installed` ("1.3.2" → "1.4.0"). */
-export function nextMinor(installed: string): string {
+/** The version `steps` minor steps above `installed` ("1.3.2" → "1.4.0"). */
+export function nextMinor(installed: string, steps = 1): string {
   const pieces = installed.split(".");
   if (pieces.length === 0 || !pieces.every((p) => /^\d+$/.test(p))) {
     throw new VersionFileError(`installed version ${JSON.stringify(installed)} is not dotted numbers`);
   }
   const major = Number(pieces[0]);
   const minor = Number(pieces[1] ?? "0");
-  return `${major}.${minor + 1}.0`;
+  return `${major}.${minor + steps}.0`;
 }
 
 /** The file body of a preset, relative to the installed version the panel shows. */
@@ -40,7 +40,9 @@ export function presetBody(preset: VersionPreset, installed: string): string {
     case "newer":
       return file(nextMinor(installed), false);
     case "forced":
-      return file(nextMinor(installed), true);
+      // Above "newer": a person who declined that version is never asked about it again, and
+      // would see no prompt for a forced file of the same version.
+      return file(nextMinor(installed, 2), true);
     case "equal":
       return file(installed, true);
     case "broken":
