@@ -217,6 +217,19 @@ describe("content check command", () => {
     expect(result.err).toEqual(err);
   });
 
+  it("names the base one folder down when the bucket answers there and not at the base given", async () => {
+    await writeBucket(join(root, "content"), sampleBucket());
+    server = await ContentServer.start(root);
+    const { url } = server;
+    const wrong = await run(["check", "--base", url]);
+    expect(wrong.code).toBe(1);
+    expect(wrong.err).toEqual([
+      `did you mean --base ${url}/content? (${url}/content/data/v1/data.json answers 200)`,
+    ]);
+    const right = await run(["check", "--base", `${url}/content`]);
+    expect([right.code, right.err]).toEqual([0, []]);
+  });
+
   it("prints the report as JSON and exits 1 when the module would refuse the bucket", async () => {
     const bucket = sampleBucket();
     bucket.data.shift();

@@ -1,7 +1,9 @@
 import { resolve } from "node:path";
+import { buildRequestUrl } from "../../src/core/network/api_client";
+import { DATA_PATH } from "../../src/data/datasources/remote/data_remote_data_source";
 import type { LogSink } from "../../src/platform/log/log";
 import { asksForHelp, plural } from "../cli_support";
-import { checkBucket, formatReport } from "./content_check";
+import { type CheckReport, checkBucket, formatReport } from "./content_check";
 import { runContentSyncJournaled, syncVerdict } from "./content_sync";
 
 export const USAGE = `usage:
@@ -66,7 +68,11 @@ export async function runContentCommand(args: string[], io: CommandIo): Promise<
     const strict = options.has("strict");
     if (options.has("json")) io.out(JSON.stringify(report, null, 2));
     else for (const line of formatReport(report)) io.out(line);
-    if (report.errors > 0) return 1;
+    if (report.errors > 0) {
+      const guess = await bucketBelow(bucket, report);
+      if (guess !== null) io.err(`did you mean --base ${guess}? (${guess}${DATA_PATH} answers 200)`);
+      return 1;
+    }
     if (strict && report.warnings > 0) {
       io.err(`not ok with --strict: ${plural(report.warnings, "warning")} counted as errors`);
       return 1;
@@ -92,6 +98,25 @@ export async function runContentCommand(args: string[], io: CommandIo): Promise<
     return 1;
   } finally {
     stop();
+  }
+}
+
+/**
+ * Where data.json answered 404, the bucket may sit one folder down, as the devhost serves it
+ * under "/content" beside its host page: that base when its data.json answers 200, else null.
+ */
+async function bucketBelow(bucket: string, report: CheckReport): Promise<string | null> {
+  const missing = report.problems.some(
+    (p) => p.file === DATA_PATH && /answered (status )?404\b/.test(p.message),
+  );
+  if (!missing || bucket.endsWith("/content")) return null;
+  const guess = `${bucket}/content`;
+  try {
+    const response = await fetch(buildRequestUrl(guess, DATA_PATH), { redirect: "manual" });
+    await response.body?.cancel();
+    return response.status === 200 ? guess : null;
+  } catch {
+    return null;
   }
 }
 
