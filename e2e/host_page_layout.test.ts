@@ -51,3 +51,28 @@ describe("the host page at 1280×800", () => {
     expect(await s.page.locator("#android-id").inputValue()).toBe(androidId);
   });
 });
+
+describe("the screen gallery, opened from the panel", () => {
+  let s: DevhostSession;
+
+  beforeAll(async () => {
+    s = await openDevhost();
+    await s.page.setViewportSize({ width: 1280, height: 800 });
+    await s.screen("PermissionGuidePage").waitFor({ timeout: 20_000 });
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it("opens in this tab, which holds the stored content, and takes the window's width", async () => {
+    // A second tab could not open the module's storage while this one holds it.
+    expect(await s.page.locator("#open-gallery").getAttribute("target")).toBeNull();
+    await s.page.click("#open-gallery");
+    await s.screen("DevGallery").waitFor({ timeout: 45_000 });
+    const frame = await s.page.locator("#module-frame").boundingBox();
+    expect(frame?.x).toBeGreaterThanOrEqual(0);
+    expect(frame?.width).toBeGreaterThan(1280 - 60);
+    expect(await s.page.locator("#phone").evaluate((e) => getComputedStyle(e).transform)).toBe("none");
+  });
+});

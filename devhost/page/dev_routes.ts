@@ -36,6 +36,12 @@ export function startRouteField(
     "div",
     {},
     field("start route", picker),
-    h("a", { id: "open-gallery", href: "/?view=gallery", target: "_blank", text: "Open the screen gallery" }),
+    // In this tab: the module's stored content opens in one tab at a time, and a gallery in a
+    // second tab would wait for this one's for ever.
+    h("a", {
+      id: "open-gallery",
+      href: "/?view=gallery",
+      text: "Open the screen gallery (here, in place of the phone)",
+    }),
   );
 }
