@@ -76,3 +76,33 @@ describe("the screen gallery, opened from the panel", () => {
     expect(await s.page.locator("#phone").evaluate((e) => getComputedStyle(e).transform)).toBe("none");
   });
 });
+
+describe("the panel's controls named after the bridge", () => {
+  let s: DevhostSession;
+
+  beforeAll(async () => {
+    s = await openDevhost();
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it("each have a one-line hint", async () => {
+    const unexplained = await s.page.evaluate(() => {
+      // camelCase words (requestGuide1, locBg, flutterReady) and schemes (market://).
+      const apiName = /[a-z][A-Z]|:\/\//;
+      const out: string[] = [];
+      for (const field of document.querySelectorAll(".field")) {
+        const label = field.querySelector(".field-label")?.textContent ?? "";
+        const hint = field.querySelector(".field-hint")?.textContent ?? "";
+        if (apiName.test(label) && (hint === "" || hint.includes("\n"))) out.push(label);
+      }
+      for (const row of document.querySelectorAll("#request-answers tbody tr")) {
+        if (!row.querySelector(".field-hint")) out.push(row.querySelector("td")?.textContent ?? "");
+      }
+      return out;
+    });
+    expect(unexplained).toEqual([]);
+  });
+});

@@ -33,6 +33,17 @@ export function field(label: string, ...controls: Child[]): HTMLElement {
   return h("label", { class: "field" }, h("span", { class: "field-label", text: label }), ...controls);
 }
 
+/** A field whose label is an API name, with one line below saying what it does. */
+export function hintedField(label: string, hint: string, ...controls: Child[]): HTMLElement {
+  return h(
+    "label",
+    { class: "field" },
+    h("span", { class: "field-label", text: label }),
+    ...controls,
+    h("small", { class: "field-hint", text: hint }),
+  );
+}
+
 export function select<T extends string>(
   id: string,
   options: readonly T[],

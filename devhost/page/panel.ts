@@ -1,6 +1,6 @@
 import type { JsonValue } from "../../src/platform/bridge/protocol";
 import { startRouteField } from "./dev_routes";
-import { button, field, h, json, section, select } from "./dom";
+import { button, field, h, hintedField, json, section, select } from "./dom";
 import {
   type ConnectivityReport,
   type HostSettings,
@@ -182,8 +182,9 @@ export class Panel {
         button("report-offline", "Offline", () => this.call((host) => host.reportOffline())),
         button("open-setting-page", "Open settings page", () => this.call((host) => host.openSettingPage())),
       ),
-      field(
+      hintedField(
         "after flutterReady report",
+        "onOnline or onOffline, sent by itself after each flutterReady; the black launch screen waits for one",
         this.choice<ConnectivityReport>(
           "report-after-ready",
           ["none", "online", "offline"],
@@ -191,8 +192,9 @@ export class Panel {
           (reportAfterReady) => s.update({ reportAfterReady }),
         ),
       ),
-      field(
+      hintedField(
         "openNativeWebView",
+        "the answer when an online start asks for the app's own web view; error shows the offline page",
         this.choice<HostSettings["webViewAnswer"]>(
           "webview-answer",
           ["open", "error"],
@@ -214,8 +216,9 @@ export class Panel {
     const s = this.deps.settings;
     return section(
       "Permissions",
-      field(
+      hintedField(
         "notification",
+        "the notification permission as getStatus reports it",
         this.choice<NotificationState>(
           "perm-notification",
           NOTIFICATION_STATES,
@@ -223,8 +226,9 @@ export class Panel {
           (notification) => s.updatePermissions({ notification }),
         ),
       ),
-      field(
+      hintedField(
         "location",
+        "the location permission: none, whenInUse (while in use) or always",
         this.choice<LocationState>(
           "perm-location",
           LOCATION_STATES,
@@ -232,24 +236,27 @@ export class Panel {
           (location) => s.updatePermissions({ location }),
         ),
       ),
-      field(
+      hintedField(
         "locAlways",
+        'location set to the system\'s "Allow all the time"',
         this.checkbox(
           "perm-loc-always",
           (v) => v.permissions.locAlways,
           (locAlways) => s.updatePermissions({ locAlways }),
         ),
       ),
-      field(
+      hintedField(
         "locBg",
+        "background location granted, which geofences need while the app is closed",
         this.checkbox(
           "perm-loc-bg",
           (v) => v.permissions.locBg,
           (locBg) => s.updatePermissions({ locBg }),
         ),
       ),
-      field(
+      hintedField(
         "requests are",
+        'how requestGuide1 and the other requests set to "panel" are answered: a dialog, or at once',
         this.choice<PermissionAnswer>(
           "permission-answer",
           ["ask", "allow", "deny", "error"],
@@ -308,8 +315,9 @@ export class Panel {
     const s = this.deps.settings;
     return section(
       "Device",
-      field(
+      hintedField(
         "Android ID",
+        "what getAndroidId answers: the device id the module sends with its requests",
         this.text(
           "android-id",
           (v) => v.androidId,
@@ -342,8 +350,9 @@ export class Panel {
           (locale) => ({ locale }),
         ),
       ),
-      field(
+      hintedField(
         "integrity check",
+        "what checkIntegrity answers; fail stops the start behind a dialog",
         this.choice<HostSettings["integrity"]>(
           "integrity",
           ["pass", "fail"],
@@ -351,16 +360,18 @@ export class Panel {
           (integrity) => s.update({ integrity }),
         ),
       ),
-      field(
+      hintedField(
         "market:// opens",
+        "whether canOpenUrl and openUrl can open the store app (else its web page opens)",
         this.checkbox(
           "market-scheme",
           (v) => v.marketScheme,
           (marketScheme) => s.update({ marketScheme }),
         ),
       ),
-      field(
+      hintedField(
         "openUrl opens a tab",
+        "openUrl opens the address in a new tab (else only a notice)",
         this.checkbox(
           "open-links",
           (v) => v.openLinksInTab,

@@ -1,7 +1,15 @@
 import { h, section, select } from "./dom";
 import type { HostSettings, SettingsStore } from "./host_settings";
-import { PERMISSION_REQUESTS } from "./permissions";
+import { PERMISSION_REQUESTS, type PermissionRequest } from "./permissions";
 import { MAX_REQUEST_DELAY_S, REQUEST_ANSWERS, type RequestAnswer } from "./request_answers";
+
+/** When the module sends each request, and what it asks for. */
+const REQUEST_HINTS: Record<PermissionRequest, string> = {
+  requestGuide1: "the first start's guide: notifications and location while in use",
+  requestGuide1Nudge: "the same, asked again when the first answer left something off",
+  requestNotificationOnly: "the consent page or the settings page: notifications",
+  requestLocationSuite: "the settings page: location all the time, background included",
+};
 
 /**
  * One row per permission request: its answer ("panel" follows "requests are" above) and the
@@ -39,7 +47,13 @@ export function requestAnswersSection(settings: SettingsStore): HTMLElement {
       answer.value = s.requestAnswers[request];
       if (document.activeElement !== delay) delay.value = String(s.requestDelays[request]);
     });
-    return h("tr", {}, h("td", { text: request }), h("td", {}, answer), h("td", {}, delay, " s"));
+    return h(
+      "tr",
+      {},
+      h("td", {}, request, h("small", { class: "field-hint", text: REQUEST_HINTS[request] })),
+      h("td", {}, answer),
+      h("td", {}, delay, " s"),
+    );
   });
   settings.subscribe((s) => {
     for (const update of updates) update(s);

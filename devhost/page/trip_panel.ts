@@ -3,7 +3,7 @@ import { MissingPluginException, PlatformException } from "../../src/platform/br
 import type { JsonValue } from "../../src/platform/bridge/protocol";
 import type { MonitoredPassEntry } from "../../src/utils/monitored_pass_channel";
 import { appendPass, type PassFields, registerRows } from "./boarding_pass_form";
-import { button, field, h, json, section, select } from "./dom";
+import { button, field, h, hintedField, json, section, select } from "./dom";
 import {
   geofenceIdOf,
   type MonitoringFields,
@@ -144,10 +144,18 @@ export class TripPanel {
     };
     return section(
       "Boarding passes",
-      field("recordLocator", fields.recordLocator),
-      field("origin", fields.origin),
-      field("flightDate (text)", fields.flightDate),
-      field("nationality", fields.nationality),
+      hintedField(
+        "recordLocator",
+        "the booking reference; the module answers a pass only with one",
+        fields.recordLocator,
+      ),
+      hintedField(
+        "origin",
+        "the departure airport's code, looked up in the stored airport list",
+        fields.origin,
+      ),
+      hintedField("flightDate (text)", "passed through as written", fields.flightDate),
+      hintedField("nationality", "passed through as written", fields.nationality),
       h(
         "div",
         { class: "row" },
@@ -202,18 +210,23 @@ export class TripPanel {
         button("mon-new", "New record", () => this.editRecord(null)),
         this.editing,
       ),
-      field("recordLocator", f.recordLocator),
-      field("origin", f.origin),
-      field(
+      hintedField("recordLocator", "the booking reference; a geofence id starts with it", f.recordLocator),
+      hintedField("origin", "the departure airport's code (ICN, GMP …)", f.origin),
+      hintedField(
         "flightDate",
+        "the departure time; events count on its date until 6 hours after it",
         f.flightDate,
         f.zone,
         button("mon-now", "Now", () => {
           f.flightDate.value = wallClockAt(new Date(), f.zone.value === "UTC");
         }),
       ),
-      field("nationality", f.nationality),
-      field("pendingDelete", f.pendingDelete),
+      hintedField("nationality", "sent as is with the push request", f.nationality),
+      hintedField(
+        "pendingDelete",
+        "set by the module once it accepted an event for the pass",
+        f.pendingDelete,
+      ),
       h("div", { class: "row" }, this.save),
     );
   }
@@ -243,8 +256,12 @@ export class TripPanel {
     return section(
       "Geofence events",
       field("listed record", this.geofencePick),
-      field("geofence id", this.geofenceId),
-      field("transition", transition),
+      hintedField(
+        "geofence id",
+        'the pass\'s recordLocator, "_", the airport: the part before "_" names the pass',
+        this.geofenceId,
+      ),
+      hintedField("transition", "ENTER, EXIT or DWELL: the module handles them alike", transition),
       button("send-geofence-event", "Send onGeofenceEvent", send),
       answer,
     );
