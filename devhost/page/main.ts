@@ -137,7 +137,8 @@ async function main(): Promise<void> {
     extraSections: [openings.element, standInSection((text) => phone.notice(text))],
   });
 
-  const sizePicker = phoneSizePicker(settings, phone);
+  // The gallery takes the window: no phone size, no scale.
+  const sizePicker = isGalleryView(location.search) ? null : phoneSizePicker(settings, phone);
   const app = document.getElementById("app");
   if (!app) throw new Error("host page has no #app");
   app.replaceChildren(
