@@ -111,6 +111,43 @@ describe("the flight-day rule", () => {
       "2025-03-10T23:30:00Z",
       false,
     ],
+    // The host doc's examples of the window, for a traveller at Incheon (UTC+9).
+    [
+      "08:00 local departure sent in UTC, at 06:00 local",
+      utc("2025-03-09T23:00:00"),
+      "2025-03-09T21:00:00Z",
+      true,
+    ],
+    [
+      "08:00 local departure sent in UTC, before 09:00 local the day before",
+      utc("2025-03-09T23:00:00"),
+      "2025-03-08T23:59:00Z",
+      false,
+    ],
+    [
+      "09:30 local departure sent in UTC, at 08:30 local",
+      utc("2025-03-10T00:30:00"),
+      "2025-03-09T23:30:00Z",
+      false,
+    ],
+    [
+      "09:30 local departure sent in UTC, at 09:10 local",
+      utc("2025-03-10T00:30:00"),
+      "2025-03-10T00:10:00Z",
+      true,
+    ],
+    [
+      "08:00 local departure stored as local, at 06:00 local",
+      local(2025, 3, 10, 8),
+      "2025-03-09T21:00:00Z",
+      false,
+    ],
+    [
+      "08:00 local departure stored as local, at 13:59 local",
+      local(2025, 3, 10, 8),
+      "2025-03-10T04:59:00Z",
+      true,
+    ],
     ["local flight, exactly 6 h later", local(2025, 3, 10, 20), "2025-03-10T17:00:00Z", true],
     ["local flight, 6 h 1 min later", local(2025, 3, 10, 20), "2025-03-10T17:01:00Z", false],
   ];
