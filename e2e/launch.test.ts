@@ -227,7 +227,16 @@ describe("typical starts", () => {
       expect(await s.screen("SplashScreen").count()).toBe(0);
       // Its back arrow finishes the settings screen: the host's own screen it came from is back.
       await s.screen("SettingPage").locator('[data-action="back"]').click();
-      await s.page.locator("#native-webview").waitFor({ state: "visible", timeout: 10_000 });
+      const webView = s.page.locator("#native-webview");
+      await webView.waitFor({ state: "visible", timeout: 10_000 });
+      // No openSettingPage in this start (notImplemented): the web view that stepped aside returns.
+      await s.page.click("#open-setting-page");
+      await waitFor(async () =>
+        (await hostCalls(s.page)).some(
+          (r) => r.method === "openSettingPage" && r.outcome === "notImplemented",
+        ),
+      );
+      await webView.waitFor({ state: "visible", timeout: 10_000 });
       await s.page.click("#native-webview-close");
     } finally {
       await s.page.uncheck("#start-on-setting");

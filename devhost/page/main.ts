@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     moduleLog: (lines) => moduleLog.add(session, lines),
     urlOpened: (url, opened) => openings.add(url, opened),
     settingPageOpening: () => phone.uncoverForSettings(),
+    settingPageNotOpened: () => phone.settingsClosed(null),
     // As the Android app does: the settings screen goes and what was under it shows again (a
     // settings start was opened from the host's own screen, here its web view). Over a page of
     // the module, the module takes its settings page away itself.

@@ -47,6 +47,8 @@ export interface HostUi {
   urlOpened?(url: string, opened: boolean): void;
   /** The host is about to open the module's settings page: the module must be on screen. */
   settingPageOpening?(): void;
+  /** The module did not open its settings page (it answered with an error or notImplemented). */
+  settingPageNotOpened?(): void;
   /** The module sent closeSettingPage: show again what was shown before the settings page. */
   settingPageClosed?(): void;
 }
@@ -97,7 +99,9 @@ export class SimulatedHost {
     this.ui.settingPageOpening?.();
     // The settings page covers the black launch screen.
     this.ui.awaitingConnectivity?.(false);
-    return this.bridge.invoke(HostChannels.openSettingPage, "openSettingPage");
+    const answer = this.bridge.invoke(HostChannels.openSettingPage, "openSettingPage");
+    answer.catch(() => this.ui.settingPageNotOpened?.());
+    return answer;
   }
 
   paused(): Promise<JsonValue> {
