@@ -10,6 +10,7 @@ import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
 import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
 import { type Devhost, startDevhost } from "../devhost/server";
 import { DEVHOST_PATHS, SETTING_ENV_NAMES } from "../src/core/config/settings";
+import { geofenceCircle, greatCircleMetres, type OutlinePoint } from "../src/domain/geofence_circle";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
 import { setConsoleLogging } from "../src/platform/log/log";
@@ -75,7 +76,7 @@ describe("a production build's geofence push, driven by the host", () => {
     const pass = JSON.stringify([
       { recordLocator: "PRD001", origin: "ICN", flightDate: `${flightDate}:00Z`, nationality: "KR" },
     ]);
-    let registerList: { recordLocator: string; coordinates: unknown[] }[] = [];
+    let registerList: { recordLocator: string; coordinates: OutlinePoint[] }[] = [];
     await expect
       .poll(
         async () => {
@@ -110,9 +111,20 @@ describe("a production build's geofence push, driven by the host", () => {
       }),
     ).rejects.toMatchObject({ code: "BAD_ARGUMENTS" });
 
-    // The traveller enters the circle the host registered around ICN's outline.
+    // The host's geofence around ICN's outline (§8), and the traveller walking in from 10 km north:
+    // the host reports the crossing as Android reports an ENTER transition, once.
+    const circle = geofenceCircle(registerList[0].coordinates);
     const before = devhost.recorder.records.filter((r) => r.path === SEND_PATH).length;
-    await expect(host.sendGeofenceEvent("PRD001_ICN", "ENTER")).resolves.toBeNull();
+    let inside = false;
+    for (let km = 10; km >= 0; km -= 0.5) {
+      const traveller = { lat: circle.lat + km / 110.574, lon: circle.lon };
+      const nowInside = greatCircleMetres(traveller, circle) <= circle.radiusM;
+      if (nowInside && !inside) {
+        await expect(host.sendGeofenceEvent("PRD001_ICN", "ENTER")).resolves.toBeNull();
+      }
+      inside = nowInside;
+    }
+    expect(inside).toBe(true);
     const sent = devhost.recorder.records.filter((r) => r.path === SEND_PATH).slice(before);
     expect(sent).toHaveLength(1);
     const { pushToken, androidId } = settings.get();
