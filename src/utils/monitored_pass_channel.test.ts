@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxDateTime } from "../boxstore";
 import { HiveService } from "../core/usecase/hive_service";
@@ -114,6 +115,36 @@ describe("the host's monitored-passes channel", () => {
 
   it("answers notImplemented for methods it does not have", async () => {
     await expect(passes("clear")).rejects.toMatchObject({ name: "MissingPluginException" });
+  });
+});
+
+describe("the host doc's example of the channel", () => {
+  it("is what the module answers, message by message", async () => {
+    const doc = readFileSync("docs/host-integration.md", "utf8");
+    const section = doc.slice(doc.indexOf("### `corvane/monitored_passes`"));
+    const block = /```json\n([\s\S]*?)```/.exec(section)?.[1] ?? "";
+    const messages = block
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(messages.length).toBeGreaterThanOrEqual(4);
+    for (let i = 0; i < messages.length; i += 2) {
+      const [call, reply] = [messages[i], messages[i + 1]];
+      expect([call.type, call.channel, reply.type, reply.id]).toEqual([
+        "call",
+        HostChannels.monitoredPasses,
+        "reply",
+        call.id,
+      ]);
+      const answered = await passes(call.method as string, call.args).then(
+        (result) => ({ result }),
+        (error: { code: string; message: string | null; details: unknown }) => ({
+          error: { code: error.code, message: error.message, details: error.details ?? null },
+        }),
+      );
+      const { type: _type, id: _id, ...expected } = reply;
+      expect(answered).toEqual(expected);
+    }
   });
 });
 
