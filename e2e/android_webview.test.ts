@@ -317,7 +317,7 @@ describe("the module in the Android WebView transport", () => {
     await expect.poll(() => app.nativeWebViewShown(), WAIT).toBe(1);
 
     // Listening everywhere now: a method the module does not know is answered null on the host's
-    // channels it listens on, notImplemented on the one it only calls.
+    // channels it listens on, notImplemented on the one it only calls and on the monitored passes'.
     const unknownAnswers = await Promise.all(
       Object.values(HostChannels).map((channel) =>
         app.bridge.invoke(channel, "noSuchMethod").then(
@@ -332,6 +332,7 @@ describe("the module in the Android WebView transport", () => {
       [HostChannels.boardingPass]: null,
       [HostChannels.geofenceEvent]: null,
       [HostChannels.settingClose]: "MissingPluginException",
+      [HostChannels.monitoredPasses]: "MissingPluginException",
     });
     expect(await app.page.locator('[data-screen="SettingPage"]').count()).toBe(0);
 
