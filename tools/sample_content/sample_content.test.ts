@@ -12,6 +12,7 @@ import { fromJsonArray, fromJsonObject } from "../../src/data/mappers/json_reade
 import { ProductModelJsonFactory } from "../../src/data/mappers/product_mapper";
 import { CategoryModel } from "../../src/data/models/category_model";
 import type { ProductModel } from "../../src/data/models/product_model";
+import { greatCircleMetres } from "../../src/domain/geofence_circle";
 import { AIRPORT_SITES, type Coordinate } from "./airports";
 import { buildJsonFiles, CONTENT_VERSION, JSON_FILES } from "./bucket";
 
@@ -219,7 +220,7 @@ describe("the airport outlines", () => {
       expect(signedArea(ring)).toBeGreaterThan(0);
       expect(selfIntersects(ring)).toBe(false);
       expect(contains(ring, { lon: site.lon, lat: site.lat })).toBe(true);
-      for (const point of ring) expect(kmBetween(point, site)).toBeLessThan(6);
+      for (const point of ring) expect(greatCircleMetres(point, site)).toBeLessThan(6000);
     },
   );
 });
@@ -292,12 +293,4 @@ function contains(ring: Coordinate[], p: Coordinate): boolean {
     }
   }
   return inside;
-}
-
-function kmBetween(a: Coordinate, b: Coordinate): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLon = (b.lon - a.lon) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
