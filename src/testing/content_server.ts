@@ -2,7 +2,10 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { fileURLToPath } from "node:url";
+import { createGzip } from "node:zlib";
 import { contentTypeFor } from "../platform/files/content_type";
 
 /** One request as the content server received it. */
@@ -31,6 +34,19 @@ export interface ContentOverride {
   cutAfter?: number;
   /** Answers with a redirect (302 unless `status` says otherwise) to this Location. */
   redirectTo?: string;
+  /**
+   * Sends no Content-Length and no chunked framing: the body ends where the connection closes,
+   * after `cutAfter` bytes when that is given.
+   */
+  closeDelimited?: boolean;
+  /** Sends the body gzip-compressed ("Content-Encoding: gzip", chunked, no Content-Length). */
+  gzip?: boolean;
+  /**
+   * The body piece by piece, in chunked framing, instead of the file or `body`: a body far larger
+   * than memory, or one that trickles in. Ends the answer when the pieces end; closing the server
+   * or the client going away stops it.
+   */
+  stream?: () => AsyncIterable<Uint8Array>;
 }
 
 const CAPTIVE_PAGE = "<!doctype html><title>Wi-Fi login</title><p>Sign in to use the network.</p>";
@@ -131,13 +147,25 @@ export class ContentServer {
       res.end();
       return;
     }
+    const contentType =
+      override.contentType === undefined ? contentTypeFor(decodedPath) : override.contentType;
+    if (override.stream !== undefined) {
+      await sendStream(res, override.status ?? 200, contentType, override.stream(), override.gzip === true);
+      return;
+    }
     const body = override.body !== undefined ? toBuffer(override.body) : await this.readStored(decodedPath);
     if (body === null) {
       send(res, override.status ?? 404, "text/plain", Buffer.from("Not Found"));
       return;
     }
-    const contentType =
-      override.contentType === undefined ? contentTypeFor(decodedPath) : override.contentType;
+    if (override.gzip) {
+      await sendStream(res, override.status ?? 200, contentType, [body], true);
+      return;
+    }
+    if (override.closeDelimited) {
+      sendCloseDelimited(res, override.status ?? 200, contentType, body.subarray(0, override.cutAfter));
+      return;
+    }
     if (override.bodyDelayMs) {
       res.writeHead(override.status ?? 200, headersFor(contentType, body));
       res.flushHeaders();
@@ -188,6 +216,42 @@ function send(
   // flushHeaders first so the client has its answer before the connection drops.
   res.flushHeaders();
   res.write(body.subarray(0, cutAfter), () => res.destroy());
+}
+
+/** Writes the answer on the socket by hand, as an HTTP/1.0-style server does: the close ends the body. */
+function sendCloseDelimited(
+  res: ServerResponse,
+  status: number,
+  contentType: string | null,
+  body: Buffer,
+): void {
+  const socket = res.socket;
+  if (socket === null) return;
+  const type = contentType === null ? "" : `Content-Type: ${contentType}\r\n`;
+  socket.write(`HTTP/1.1 ${status} OK\r\n${type}Connection: close\r\n\r\n`);
+  socket.write(body, () => socket.destroy());
+}
+
+async function sendStream(
+  res: ServerResponse,
+  status: number,
+  contentType: string | null,
+  pieces: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+  gzip: boolean,
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  if (contentType !== null) headers["Content-Type"] = contentType;
+  if (gzip) headers["Content-Encoding"] = "gzip";
+  res.writeHead(status, headers);
+  res.flushHeaders();
+  const source = Readable.from(pieces, { objectMode: false });
+  try {
+    if (gzip) await pipeline(source, createGzip(), res);
+    else await pipeline(source, res);
+  } catch {
+    // The client went away or the server closed: the answer ends where it is.
+    res.destroy();
+  }
 }
 
 function headersFor(contentType: string | null, body: Buffer): Record<string, string | number> {

@@ -22,9 +22,29 @@ export interface Bucket {
   files: Map<string, Uint8Array>;
 }
 
-/** Bytes that start like a PNG and differ per `tag`, so a swapped or stale file is noticed. */
+/**
+ * A PNG's frame that differs per `tag`, so a swapped or stale file is noticed: the signature, a
+ * text chunk holding the tag and the end chunk (no image; CRCs left zero, nothing here reads them).
+ */
 export function pngBytes(tag: string): Uint8Array {
-  return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(tag)]);
+  const text = new TextEncoder().encode(`tag\0${tag}`);
+  const length = [
+    text.length >>> 24,
+    (text.length >> 16) & 0xff,
+    (text.length >> 8) & 0xff,
+    text.length & 0xff,
+  ];
+  const ascii = (name: string) => Array.from(name, (c) => c.charCodeAt(0));
+  return new Uint8Array([
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ...length,
+    ...ascii("tEXt"),
+    ...text,
+    ...[0, 0, 0, 0],
+    ...[0, 0, 0, 0],
+    ...ascii("IEND"),
+    ...[0, 0, 0, 0],
+  ]);
 }
 
 /** Bytes that start like a PDF and differ per `tag`. */

@@ -111,7 +111,7 @@ const cases: Case[] = [
   [
     "two image paths ending in the same name",
     (b) => (b.products[2] = { ...b.products[2], imagePath: "/other/P1001.png" }),
-    { "/other/P1001.png": { body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), contentType: "image/jpeg" } },
+    { "/other/P1001.png": { body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), contentType: "image/jpeg" } },
     ["error file-name-clash"],
   ],
   [

@@ -78,6 +78,26 @@ describe("preloadAppData", () => {
     expect(await _loadSavedVersion()).toBe("V1");
   });
 
+  it("flags no image and stores no version when the bucket closes image bodies halfway without a length", async () => {
+    for (const [path, bytes] of bucket.files) {
+      world.server.set(path, { body: bytes, closeDelimited: true, cutAfter: bytes.length >> 1 });
+    }
+    await preloadAppData();
+    expect(world.hive.productBox.values.filter((p) => p.imgDownloadComplete)).toEqual([]);
+    expect(await world.read(world.imageFile("P1001.png"))).toBeNull();
+    expect(await world.read(world.dataFile("면세 안내.pdf"))).toBeNull();
+    expect(await _loadSavedVersion()).toBeNull();
+    expect(world.logs.lines.filter((l) => l.includes("answer cut off (a PNG"))).toHaveLength(4);
+
+    for (const [path, bytes] of bucket.files) world.server.set(path, { body: bytes, closeDelimited: true });
+    await world.restart();
+    await preloadAppData();
+    expect(await _loadSavedVersion()).toBe("V1");
+    expect(await world.read(world.imageFile("P1001.png"))).toEqual(
+      bucket.files.get("/images/product/P1001.png"),
+    );
+  });
+
   it("never stores the version while a product has no image path", async () => {
     bucket.products.push(product("P3001", { imagePath: null }));
     await world.publish(bucket);

@@ -152,6 +152,26 @@ describe("downloadToFolder", () => {
   });
 
   it.each([
+    ["a PNG", "/images/product/P1001.png", undefined, "IEND"],
+    ["a PDF", "/files/doc.pdf", PDF, "%%EOF"],
+  ])(
+    "refuses %s whose connection closes mid-body without a length, and takes it whole",
+    async (_kind, path, body, end) => {
+      const whole = body ?? (await downloadFile(server.url, path)).bytes;
+      if (whole === null) throw new Error("no fixture");
+      server.set(path, { body: whole, closeDelimited: true, cutAfter: Math.floor(whole.length / 2) });
+      const cut = failed(await downloadToFolder(files, folder, path, server.url));
+      expect(cut.reason).toBe("transport");
+      expect("error" in cut && cut.error.message).toMatch(new RegExp(`answer cut off .*${end}`));
+      expect(await onDisk(folder)).toEqual([]);
+
+      server.set(path, { body: whole, closeDelimited: true });
+      expect((await downloadToFolder(files, folder, path, server.url)).ok).toBe(true);
+      expect(await files.readFile(`${folder}/${path.split("/").pop()}`)).toEqual(whole);
+    },
+  );
+
+  it.each([
     ["/files/..", "names no file"],
     ["/files/.", "names no file"],
     ["/files/", "names no file"],

@@ -4,6 +4,7 @@ import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
 import { log } from "../../../platform/log/log";
+import { cutFileProblem } from "./file_end_check";
 
 /** One GET of a file on the content bucket. */
 export interface FileDownload {
@@ -96,8 +97,9 @@ export function downloadUrl(baseUrl: string, path: string): string {
  * A plain GET of the base URL followed by the encoded `path` (see `downloadUrl`): no headers of ours and no time
  * limit of ours (under Node, fetch keeps its own: 10 s to connect, 5 minutes for the headers and
  * between body chunks). The body of a 200 is read whole into memory; a body that ends before its
- * Content-Length (or its last chunk) fails here, so a cut file never reaches the disk. A server
- * that sends neither and just closes cannot be told from a complete answer.
+ * Content-Length (or its last chunk) fails here, and so does a PNG, JPEG, GIF, WebP or PDF that
+ * stops before the end its format marks (`cutFileProblem`): a server that sends neither length
+ * nor chunks and just closes cannot be told from a complete answer by HTTP, only by the file.
  */
 export async function downloadFile(baseUrl: string, path: string): Promise<FileDownload> {
   const url = downloadUrl(baseUrl, path);
@@ -113,14 +115,17 @@ export async function downloadFile(baseUrl: string, path: string): Promise<FileD
     response.body?.cancel().catch(() => undefined);
     return { url, status: response.status, contentType, bytes: null };
   }
+  let bytes: Uint8Array;
   try {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { url, status: 200, contentType, bytes };
+    bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new FileDownloadError("transport", `GET ${url}: answer cut off (${causeText(error)})`, {
       cause: error,
     });
   }
+  const cut = cutFileProblem(bytes);
+  if (cut !== null) throw new FileDownloadError("transport", `GET ${url}: answer cut off (${cut})`);
+  return { url, status: 200, contentType, bytes };
 }
 
 /** The local file name of a bucket path: its last "/"-segment, not decoded. */
