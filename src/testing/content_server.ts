@@ -49,6 +49,21 @@ export interface ContentOverride {
   stream?: () => AsyncIterable<Uint8Array>;
 }
 
+/** `total` bytes of `byte` as a `stream` body, 64 KiB at a time from one buffer: a big body costs the test no memory. */
+export async function* fillerBody(total: number, byte = 0x20) {
+  const piece = new Uint8Array(64 * 1024).fill(byte);
+  for (let sent = 0; sent < total; sent += piece.length)
+    yield piece.subarray(0, Math.min(piece.length, total - sent));
+}
+
+/** A `stream` body of `pieces` pieces of `bytesEach` bytes, one every `everyMs`. */
+export async function* tricklingBody(pieces: number, everyMs: number, bytesEach = 1) {
+  for (let i = 0; i < pieces; i++) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    yield new Uint8Array(bytesEach).fill(0x20);
+  }
+}
+
 const CAPTIVE_PAGE = "<!doctype html><title>Wi-Fi login</title><p>Sign in to use the network.</p>";
 
 /** A fixture folder under src/testing/fixtures, laid out as the bucket is (data/v1/*.json, images/…). */

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HiveService } from "../../src/core/usecase/hive_service";
 import { addLogSink } from "../../src/platform/log/log";
@@ -70,6 +71,14 @@ describe("content sync", () => {
     ]);
     // Without --verbose the module's own lines stay out: the summary alone.
     expect(second.out).toEqual([first.out.at(-1)]);
+  });
+
+  it("takes the sample bucket of content/ whole, every file within its size limit and complete", async () => {
+    await server.close();
+    server = await ContentServer.start(fileURLToPath(new URL("../../content", import.meta.url)));
+    const { code, out } = await sync();
+    expect(out.at(-1)).toMatch(/^sync: 51 products, .* 51\/51 images present, 3\/3 data files present,/);
+    expect(code).toBe(0);
   });
 
   it("goes on past an image whose file name is too long for the disk and fails with its summary", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ContentServer } from "../../testing/content_server";
+import { ContentServer, fillerBody, tricklingBody } from "../../testing/content_server";
 import { ApiClient, ApiClientError, ApiStatusError, buildRequestUrl, isJsonContentType } from "./api_client";
 
 let server: ContentServer;
@@ -112,10 +112,39 @@ describe("ApiClient time-out", () => {
     expect(error.message).toBe(`GET ${server.url}/x: no answer within 100 ms`);
   });
 
-  it("puts no limit on the body once the headers are in", async () => {
+  it("gives the body longer than the headers' limit once the headers are in", async () => {
     server.set("/x", { bodyDelayMs: 400, body: '["late"]', contentType: "application/json" });
     const response = await new ApiClient(server.url, { connectTimeoutMs: 100 }).get("/x");
     expect(response.data).toEqual(["late"]);
+  });
+});
+
+describe("ApiClient body limits", () => {
+  it("stops a gzip body that unpacks past 16 MiB without reading the rest", async () => {
+    server.set("/data/v1/product.json", {
+      gzip: true,
+      contentType: "application/json",
+      stream: () => fillerBody(20 * 1024 * 1024),
+    });
+    const error = await failure(new ApiClient(server.url).get("/data/v1/product.json"));
+    expect(error.type).toBe("tooLarge");
+    expect(error.message).toBe(
+      `GET ${server.url}/data/v1/product.json: the body is larger than the limit of 16 MiB: not read further`,
+    );
+  });
+
+  it("bounds a refusal's body too, keeping its status", async () => {
+    server.set("/x", { status: 503, contentType: "text/plain", stream: () => fillerBody(2048) });
+    const error = await failure(new ApiClient(server.url, { maxBodyBytes: 1024 }).get("/x"));
+    expect(error).toMatchObject({ type: "badResponse", statusCode: 503, data: null });
+  });
+
+  it("fails a body that trickles with connectionTimeout once a stall window passes", async () => {
+    server.set("/x", { contentType: "application/json", stream: () => tricklingBody(1000, 10) });
+    const client = new ApiClient(server.url, { stall: { windowMs: 200, minBytes: 64 } });
+    const error = await failure(client.get("/x"));
+    expect(error.type).toBe("connectionTimeout");
+    expect(error.message).toMatch(/: the body stalled: fewer than 64 bytes in 200 ms \(\d+ bytes in all\)$/);
   });
 });
 

@@ -1,4 +1,14 @@
 import { settings } from "../config/settings";
+import {
+  BODY_LIMITS,
+  BODY_STALL,
+  type BodyFailure,
+  BodyReadError,
+  type BodyRules,
+  readBoundedBody,
+  type StallRule,
+} from "./bounded_body";
+import { causeText } from "./cause_text";
 
 /** Status code and decoded body of one answer of the content server. */
 export interface ApiResponse {
@@ -12,6 +22,10 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Redirects followed before the request fails. */
   maxRedirects?: number;
+  /** Decoded body bytes past this fail the request; `BODY_LIMITS.json` unless given. */
+  maxBodyBytes?: number;
+  /** When a body counts as stalled; `BODY_STALL` unless given. */
+  stall?: StallRule;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -19,7 +33,13 @@ export const DEFAULT_MAX_REDIRECTS = 5;
 
 /** Why a request failed, as the content client tells it. */
 export type ApiFailureType =
-  "connectionError" | "connectionTimeout" | "badResponse" | "tooManyRedirects" | "badBody";
+  | "connectionError"
+  | "connectionTimeout"
+  | "badResponse"
+  | "tooManyRedirects"
+  | "badBody"
+  /** The body was larger than the client's limit. */
+  | "tooLarge";
 
 /** A request to the content server that did not give a usable answer. */
 export class ApiClientError extends Error {
@@ -49,18 +69,23 @@ export class ApiStatusError extends ApiClientError {
 
 /**
  * The client of the content bucket's JSON files: GET only, the base URL fixed when it is built,
- * "Content-Type: application/json" on every request, 10 s to get the response headers, at most 5
- * redirects, 200–299 as success.
+ * "Content-Type: application/json" on every request, 10 s to get the response headers, a body of
+ * at most 16 MiB that never stalls (`BODY_STALL`), at most 5 redirects, 200–299 as success.
  */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly maxRedirects: number;
+  private readonly bodyRules: BodyRules;
 
   constructor(baseUrl: string = settings().contentBaseUrl, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+    this.bodyRules = {
+      maxBytes: options.maxBodyBytes ?? BODY_LIMITS.json,
+      stall: options.stall ?? BODY_STALL,
+    };
   }
 
   /** GETs `path` (beginning with "/") below the base URL; fails with an `ApiClientError`. */
@@ -70,10 +95,10 @@ export class ApiClient {
     const statusCode = response.status;
     if (statusCode < 200 || statusCode > 299) {
       // The refusal's body only serves a log line: an unreadable one must not hide the status.
-      const data = await decodeBody(response, response.url || url).catch(() => null);
+      const data = await decodeBody(response, response.url || url, this.bodyRules).catch(() => null);
       throw new ApiStatusError(response.url || url, statusCode, data);
     }
-    return { statusCode, data: await decodeBody(response, response.url || url) };
+    return { statusCode, data: await decodeBody(response, response.url || url, this.bodyRules) };
   }
 
   /**
@@ -127,7 +152,7 @@ export class ApiClient {
         cause: error,
       });
     } finally {
-      // Cleared once the headers are in: the body has no time limit.
+      // Cleared once the headers are in: the body has its stall rule instead.
       clearTimeout(timer);
     }
   }
@@ -160,15 +185,20 @@ export function isJsonContentType(contentType: string | null): boolean {
   return slash > 0 && mediaType.slice(slash + 1).endsWith("+json");
 }
 
-async function decodeBody(response: Response, url: string): Promise<unknown> {
-  let bytes: ArrayBuffer;
+const FAILURE_TYPES: Record<BodyFailure, ApiFailureType> = {
+  tooLarge: "tooLarge",
+  stalled: "connectionTimeout",
+  // The connection closed before the promised Content-Length or the last chunk arrived.
+  cut: "connectionError",
+};
+
+async function decodeBody(response: Response, url: string, rules: BodyRules): Promise<unknown> {
+  let bytes: Uint8Array;
   try {
-    bytes = await response.arrayBuffer();
+    bytes = await readBoundedBody(response, rules);
   } catch (error) {
-    // The connection closed before the promised Content-Length arrived.
-    throw new ApiClientError("connectionError", url, `answer cut off (${causeText(error)})`, {
-      cause: error,
-    });
+    if (!(error instanceof BodyReadError)) throw error;
+    throw new ApiClientError(FAILURE_TYPES[error.failure], url, error.message, { cause: error });
   }
   // Malformed bytes become U+FFFD rather than failing; a leading byte-order mark is dropped.
   const text = new TextDecoder("utf-8").decode(bytes);
@@ -190,13 +220,6 @@ function isRedirect(status: number): boolean {
 /** An unread body keeps its connection busy until it is drained or cancelled. */
 function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
-}
-
-/** Node's fetch says only "fetch failed"; the reason ("connect ECONNREFUSED …") is in its cause. */
-function causeText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const inner = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${inner}`;
 }
 
 const shownBodyLength = 300;

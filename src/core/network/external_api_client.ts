@@ -1,3 +1,4 @@
+import { causeText } from "./cause_text";
 /**
  * The headers of every request to the external API, and no others of ours.
  *
@@ -78,11 +79,4 @@ export class ExternalApiClient {
       throw new ExternalApiTransportError(url, error);
     }
   }
-}
-
-/** Node's fetch says only "fetch failed"; the reason ("connect ECONNREFUSED …") is in its cause. */
-function causeText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const inner = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${inner}`;
 }

@@ -10,6 +10,7 @@ import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import { CafeCategoryBloc, type CafeCategoryState } from "../../presentation/cafe/cafe_category_bloc";
 import { DeliveryBloc, type DeliveryState } from "../../presentation/delivery/delivery_bloc";
+import { fillerBody } from "../../testing/content_server";
 import { type Bucket, detail, group, product, SyncWorld, sampleBucket } from "../../testing/sync_test_world";
 import { _loadSavedVersion, _saveVersion, preloadAppData } from "./splash_screen";
 
@@ -97,6 +98,28 @@ describe("preloadAppData", () => {
       bucket.files.get("/images/product/P1001.png"),
     );
   });
+
+  it.each([
+    ["product.json", "/data/v1/product.json", "application/json", "❌ [Product] API 요청 실패: "],
+    ["an image", "/images/product/P1002.png", "image/png", "❌ 이미지 처리 에러: "],
+  ])(
+    "fails the sync on a gzip %s that unpacks past its limit, storing nothing of it",
+    async (_n, path, type, line) => {
+      world.server.set(path, { gzip: true, contentType: type, stream: () => fillerBody(40 * 1024 * 1024) });
+      await preloadAppData();
+      expect(await _loadSavedVersion()).toBeNull();
+      const refusal = world.logs.lines.filter((l) => l.startsWith(line) && l.includes(path));
+      expect(refusal).toEqual([
+        expect.stringMatching(/: the body is larger than the limit of (16|8) MiB: not read further/),
+      ]);
+      if (path.endsWith(".png")) {
+        expect(await world.read(world.imageFile("P1002.png"))).toBeNull();
+        expect(world.hive.productBox.get("P1002")?.imgDownloadComplete).toBe(false);
+      } else {
+        expect(world.hive.productBox.length).toBe(0);
+      }
+    },
+  );
 
   it("never stores the version while a product has no image path", async () => {
     bucket.products.push(product("P3001", { imagePath: null }));

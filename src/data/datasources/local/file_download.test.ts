@@ -2,10 +2,11 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BODY_LIMITS } from "../../../core/network/bounded_body";
 import { MemoryFiles } from "../../../platform/files/memory_files";
 import { NodeFiles } from "../../../platform/files/node_files";
 import { LogRecorder } from "../../../platform/log/log";
-import { ContentServer } from "../../../testing/content_server";
+import { ContentServer, fillerBody, tricklingBody } from "../../../testing/content_server";
 import {
   type DownloadOutcome,
   downloadFile,
@@ -205,6 +206,62 @@ describe("downloadToFolder", () => {
     const outcome = failed(await downloadToFolder(files, folder, "/images/product/P1001.png", closed));
     expect(outcome.reason).toBe("transport");
     expect("error" in outcome && outcome.error.message).toMatch(/ECONNREFUSED/);
+  });
+});
+
+describe("downloadToFolder limits", () => {
+  it.each([
+    ["an image", "/images/product/bomb.png", BODY_LIMITS.image],
+    ["a PDF", "/files/bomb.pdf", BODY_LIMITS.pdf],
+  ])(
+    "stops %s whose gzip body unpacks past its kind's limit, and stores nothing",
+    async (_kind, path, limit) => {
+      server.set(path, { gzip: true, stream: () => fillerBody(limit + 4 * 1024 * 1024, 0) });
+      const outcome = failed(await downloadToFolder(files, folder, path, server.url));
+      expect(outcome.reason).toBe("tooLarge");
+      expect("error" in outcome && outcome.error.message).toBe(
+        `GET ${server.url}${path}: the body is larger than the limit of ${limit / 1024 / 1024} MiB: not read further`,
+      );
+      expect(await onDisk(folder)).toEqual([]);
+    },
+  );
+
+  it("takes a body of exactly the limit", async () => {
+    const png = (await downloadFile(server.url, "/images/product/P1001.png")).bytes;
+    if (png === null) throw new Error("no fixture");
+    server.set("/x.png", { gzip: true, body: png });
+    expect((await downloadFile(server.url, "/x.png", { maxBytes: png.length })).bytes).toEqual(png);
+    await expect(downloadFile(server.url, "/x.png", { maxBytes: png.length - 1 })).rejects.toMatchObject({
+      reason: "tooLarge",
+    });
+  });
+
+  it("fails a body that trickles, within a window of the stall rule, and stores nothing", async () => {
+    server.set("/slow.png", { stream: () => tricklingBody(1000, 10) });
+    const stall = { windowMs: 200, minBytes: 64 };
+    const started = Date.now();
+    const outcome = failed(await downloadToFolder(files, folder, "/slow.png", server.url, { stall }));
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(outcome.reason).toBe("transport");
+    expect("error" in outcome && outcome.error.message).toMatch(
+      /^GET http:\/\/127\.0\.0\.1:\d+\/slow\.png: the body stalled: fewer than 64 bytes in 200 ms \(\d+ bytes in all\)$/,
+    );
+    expect(await onDisk(folder)).toEqual([]);
+  });
+
+  it("lets a slow body through that keeps above the stall rule for longer than a window", async () => {
+    server.set("/steady.pdf", { stream: () => tricklingBody(40, 15, 20), contentType: "application/pdf" });
+    const download = await downloadFile(server.url, "/steady.pdf", {
+      stall: { windowMs: 150, minBytes: 64 },
+    });
+    expect(download.bytes?.length).toBe(800);
+  });
+
+  it("fails when the headers do not come within the time-out", async () => {
+    server.set("/late.png", { delayMs: 2_000 });
+    await expect(downloadFile(server.url, "/late.png", { headersTimeoutMs: 100 })).rejects.toThrow(
+      `GET ${server.url}/late.png failed: no answer within 100 ms`,
+    );
   });
 });
 

@@ -1,5 +1,14 @@
 import type { BoxKey } from "../../../boxstore";
 import { settings } from "../../../core/config/settings";
+import { DEFAULT_CONNECT_TIMEOUT_MS } from "../../../core/network/api_client";
+import {
+  BODY_LIMITS,
+  BODY_STALL,
+  BodyReadError,
+  readBoundedBody,
+  type StallRule,
+} from "../../../core/network/bounded_body";
+import { causeText } from "../../../core/network/cause_text";
 import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
@@ -26,8 +35,10 @@ export type DownloadFailureReason =
   | "badName"
   /** The path does not start with "/", so appended to the base URL it would change its host or port. */
   | "badPath"
-  /** No connection, or the body was cut off on the way. */
+  /** No connection, no answer within the time-out, a body that stalled or was cut off on the way. */
   | "transport"
+  /** The body was larger than the size limit of its kind. */
+  | "tooLarge"
   /** The folder or the file could not be written. */
   | "write";
 
@@ -93,21 +104,48 @@ export function downloadUrl(baseUrl: string, path: string): string {
   return url;
 }
 
+/** Limits of one download; each left out takes the module's own. */
+export interface DownloadLimits {
+  /** Decoded body bytes past this fail the download; by default `BODY_LIMITS.pdf` for a path ending in ".pdf", `BODY_LIMITS.image` for any other. */
+  maxBytes?: number;
+  /** When the body counts as stalled; `BODY_STALL` unless given. */
+  stall?: StallRule;
+  /** How long the response headers may take; `DEFAULT_CONNECT_TIMEOUT_MS` unless given. */
+  headersTimeoutMs?: number;
+}
+
+/** The size limit of the file at `path`: by its ending, as the bucket names documents "….pdf". */
+export function downloadSizeLimit(path: string): number {
+  return /\.pdf$/i.test(path) ? BODY_LIMITS.pdf : BODY_LIMITS.image;
+}
+
 /**
- * A plain GET of the base URL followed by the encoded `path` (see `downloadUrl`): no headers of ours and no time
- * limit of ours (under Node, fetch keeps its own: 10 s to connect, 5 minutes for the headers and
- * between body chunks). The body of a 200 is read whole into memory; a body that ends before its
- * Content-Length (or its last chunk) fails here, and so does a PNG, JPEG, GIF, WebP or PDF that
- * stops before the end its format marks (`cutFileProblem`): a server that sends neither length
- * nor chunks and just closes cannot be told from a complete answer by HTTP, only by the file.
+ * A plain GET of the base URL followed by the encoded `path` (see `downloadUrl`), without headers
+ * of ours. The response headers must come within 10 s; the body of a 200 is read into memory as it
+ * streams, and fails ("tooLarge") past the size limit of its kind, counted on the decoded bytes,
+ * or ("transport") when it stalls (`BODY_STALL`). A body that ends before its Content-Length (or
+ * its last chunk) fails, and so does a PNG, JPEG, GIF, WebP or PDF that stops before the end its
+ * format marks (`cutFileProblem`): a server that sends neither length nor chunks and just closes
+ * cannot be told from a complete answer by HTTP, only by the file. Nothing of a failed body is
+ * handed on, so nothing of it reaches the disk.
  */
-export async function downloadFile(baseUrl: string, path: string): Promise<FileDownload> {
+export async function downloadFile(
+  baseUrl: string,
+  path: string,
+  limits: DownloadLimits = {},
+): Promise<FileDownload> {
   const url = downloadUrl(baseUrl, path);
+  const headersTimeoutMs = limits.headersTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), headersTimeoutMs);
   let response: Response;
   try {
-    response = await fetch(url);
+    response = await fetch(url, { signal: controller.signal });
   } catch (error) {
-    throw new FileDownloadError("transport", `GET ${url} failed: ${causeText(error)}`, { cause: error });
+    const why = controller.signal.aborted ? `no answer within ${headersTimeoutMs} ms` : causeText(error);
+    throw new FileDownloadError("transport", `GET ${url} failed: ${why}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
   const contentType = response.headers.get("content-type");
   if (response.status !== 200) {
@@ -117,11 +155,13 @@ export async function downloadFile(baseUrl: string, path: string): Promise<FileD
   }
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw new FileDownloadError("transport", `GET ${url}: answer cut off (${causeText(error)})`, {
-      cause: error,
+    bytes = await readBoundedBody(response, {
+      maxBytes: limits.maxBytes ?? downloadSizeLimit(path),
+      stall: limits.stall ?? BODY_STALL,
     });
+  } catch (error) {
+    const reason = error instanceof BodyReadError && error.failure === "tooLarge" ? "tooLarge" : "transport";
+    throw new FileDownloadError(reason, `GET ${url}: ${(error as Error).message}`, { cause: error });
   }
   const cut = cutFileProblem(bytes);
   if (cut !== null) throw new FileDownloadError("transport", `GET ${url}: answer cut off (${cut})`);
@@ -200,6 +240,7 @@ export async function downloadToFolder(
   folder: string,
   sourcePath: string,
   baseUrl: string = settings().contentBaseUrl,
+  limits: DownloadLimits = {},
 ): Promise<DownloadOutcome> {
   const refused = unusableFileName(localFileName(sourcePath));
   if (refused !== null) return badName(baseUrl + encodeFullUri(sourcePath), sourcePath, refused);
@@ -215,7 +256,7 @@ export async function downloadToFolder(
   }
   let download: FileDownload;
   try {
-    download = await downloadFile(baseUrl, sourcePath);
+    download = await downloadFile(baseUrl, sourcePath, limits);
   } catch (error) {
     const wrapped =
       error instanceof FileDownloadError ? error : new FileDownloadError("transport", causeText(error));
@@ -278,11 +319,4 @@ function failure(
     url,
     error: new FileDownloadError(reason, message, cause === undefined ? undefined : { cause }),
   };
-}
-
-/** Node's fetch says only "fetch failed"; the reason ("connect ECONNREFUSED …") is in its cause. */
-function causeText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const inner = error.cause instanceof Error ? `: ${error.cause.message}` : "";
-  return `${error.message}${inner}`;
 }
