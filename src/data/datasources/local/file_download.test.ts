@@ -200,6 +200,37 @@ describe("downloadToFolder", () => {
     await expect(downloadFile(server.url, path)).rejects.toThrow(why);
   });
 
+  it.each([
+    ["/../escape7.png", "/escape7.png"],
+    ["/images/../../escape7.png", "/escape7.png"],
+    ["/./../names2/x.png", "/names2/x.png"],
+  ])(
+    "refuses %s, whose dot segments leave the base path /names, before any request",
+    async (path, resolved) => {
+      const outcome = failed(await downloadToFolder(files, folder, path, `${server.url}/names`));
+      expect(outcome.reason).toBe("badPath");
+      expect("error" in outcome && outcome.error.message).toContain(
+        `resolves to ${resolved}, outside the bucket's path /names`,
+      );
+      expect(server.requests).toEqual([]);
+      expect(await onDisk(dir)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["/images/./P1001.png", "/names/images/P1001.png"],
+    ["/images/x/../P1001.png", "/names/images/P1001.png"],
+    ["/a?/../../P1001.png", "/names/a?/../../P1001.png"],
+  ])("requests %s, which stays below the base path, as %s", async (path, requested) => {
+    server.file(
+      "/names/images/P1001.png",
+      (await downloadFile(server.url, "/images/product/P1001.png")).bytes ?? "",
+    );
+    server.requests.length = 0;
+    await downloadToFolder(files, folder, path, `${server.url}/names`);
+    expect(server.requests.map((r) => r.path)).toEqual([requested]);
+  });
+
   it("reports a refused connection as a transport failure with its reason", async () => {
     const closed = server.url;
     await server.close();

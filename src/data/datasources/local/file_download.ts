@@ -83,8 +83,9 @@ export function encodeFullUri(path: string): string {
 /**
  * The URL of `path` on the bucket at `baseUrl`: the base URL followed by the encoded path. The
  * path must start with "/" (appended to "http://host:5472", "3/x.png" would ask port 54723), and
- * the URL must keep the base URL's scheme, host and port; anything else fails with a "badPath"
- * `FileDownloadError` and is never requested.
+ * the URL must keep the base URL's scheme, host and port and stay below its path (the URL parser
+ * resolves "." and ".." segments: "/../x.png" on ".../names" would ask "/x.png" at the root);
+ * anything else fails with a "badPath" `FileDownloadError` and is never requested.
  */
 export function downloadUrl(baseUrl: string, path: string): string {
   const url = baseUrl + encodeFullUri(path);
@@ -94,13 +95,24 @@ export function downloadUrl(baseUrl: string, path: string): string {
       `the path ${JSON.stringify(path)} does not start with "/": not requested`,
     );
   }
-  let sameOrigin = false;
+  let target: URL;
+  let base: URL;
   try {
-    sameOrigin = new URL(url).origin === new URL(baseUrl).origin;
+    target = new URL(url);
+    base = new URL(baseUrl);
   } catch {
-    // Not a URL at all: refused below.
+    throw new FileDownloadError("badPath", `${url} is not on ${baseUrl}: not requested`);
   }
-  if (!sameOrigin) throw new FileDownloadError("badPath", `${url} is not on ${baseUrl}: not requested`);
+  if (target.origin !== base.origin) {
+    throw new FileDownloadError("badPath", `${url} is not on ${baseUrl}: not requested`);
+  }
+  const basePath = base.pathname.endsWith("/") ? base.pathname : `${base.pathname}/`;
+  if (!target.pathname.startsWith(basePath)) {
+    throw new FileDownloadError(
+      "badPath",
+      `${url} resolves to ${target.pathname}, outside the bucket's path ${base.pathname}: not requested`,
+    );
+  }
   return url;
 }
 
