@@ -148,6 +148,30 @@ describe("ProductLocalDataSource.saveProducts", () => {
     expect(await world.read(world.imageFile("same.png"))).toEqual(pngBytes("b"));
   });
 
+  it("requests each distinct image once per pass, however many products name it, and flags them all", async () => {
+    const shared = ["/images/product/a.png", "/images/product/b.png", "/images/product/gone.png"];
+    bucket.products = Array.from({ length: 300 }, (_, i) =>
+      product(`P${String(i).padStart(4, "0")}`, { imagePath: shared[i % 3] }),
+    );
+    bucket.files.set(shared[0], pngBytes("a"));
+    bucket.files.set(shared[1], pngBytes("b"));
+    await world.publish(bucket);
+    await syncProducts();
+    const imagePaths = () => world.requestedPaths().filter((path) => path.startsWith("/images/"));
+    expect(imagePaths().sort()).toEqual(shared.slice().sort());
+    const flagged = world.hive.productBox.values.filter((p) => p.imgDownloadComplete);
+    expect(flagged.map((p) => p.imagePath).sort()).toEqual([
+      ...Array(100).fill(shared[0]),
+      ...Array(100).fill(shared[1]),
+    ]);
+    expect(world.logs.lines.filter((l) => l.includes("gone.png (statusCode=404)"))).toHaveLength(100);
+
+    // The next pass asks again, once, for the picture that did not come.
+    world.clearRequests();
+    await syncProducts();
+    expect(imagePaths()).toEqual([shared[2]]);
+  });
+
   it("never fetches for a product without an image path, which keeps the catalogue incomplete", async () => {
     bucket.products.push(product("P3001", { imagePath: null }), product("P3002", { imagePath: "" }));
     await world.publish(bucket);

@@ -8,6 +8,7 @@ import type { DownloadSource } from "../../sync/download_source";
 import { GroupedPuts } from "../../sync/grouped_puts";
 import {
   type ClaimedNames,
+  type DownloadOutcome,
   downloadToFolder,
   localFileName,
   unusableFileName,
@@ -73,7 +74,7 @@ export class ProductLocalDataSource {
 
   /**
    * Fetches, one product at a time in key order, every image that is not flagged present with its
-   * file on disk. A failure is logged per product and the pass goes on; the flag stays false, so
+   * file on disk, each distinct image path once. A failure is logged per product and the pass goes on; the flag stays false, so
    * the next synchronisation tries again. Products about to be dropped (not in `keep`) are not
    * fetched: their images would be stored only to lose their product a moment later.
    */
@@ -86,6 +87,8 @@ export class ProductLocalDataSource {
     // synchronisation, never a flag without its file, as each file is written before its flag.
     const flags = new GroupedPuts(this.box);
     const claimed: ClaimedNames = new Map();
+    // Products that share a picture share one request per pass, and its outcome.
+    const fetched = new Map<string, DownloadOutcome>();
     for (const key of this.box.keys) {
       const product = this.box.get(key);
       if (product === undefined || typeof key !== "string" || !keep.has(key)) continue;
@@ -99,12 +102,17 @@ export class ProductLocalDataSource {
         if (unusableFileName(name) === null && product.imgDownloadComplete) {
           if (await files.exists(`${folder}/${name}`)) continue;
         }
-        const outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl);
+        let outcome = fetched.get(imagePath);
+        if (outcome === undefined) {
+          outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl);
+          fetched.set(imagePath, outcome);
+        }
         if (outcome.ok) {
+          const { path } = outcome;
           flags.put(
             key,
             withImageDownloaded(product),
-            () => log(`✅ 이미지 저장 완료: ${outcome.path}`),
+            () => log(`✅ 이미지 저장 완료: ${path}`),
             // The file is there, but without its flag the next pass fetches it again.
             (error) => log(`❌ 이미지 처리 에러: ${describeError(error)}`),
           );
