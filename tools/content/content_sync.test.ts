@@ -81,6 +81,23 @@ describe("content sync", () => {
     expect(code).toBe(0);
   });
 
+  it("counts a redirect of a JSON file as a hop: the answer is where it leads", async () => {
+    const bucket = sampleBucket();
+    server.file("/moved/data.json", JSON.stringify(bucket.data));
+    server.set("/data/v1/data.json", { redirectTo: "/moved/data.json" });
+    const { code, out } = await sync();
+    expect(out).toEqual([
+      "sync: 3 products, 3 categories, 3 data items, 2 airports, 3/3 images present, " +
+        "2/2 data files present, content version V1",
+    ]);
+    expect(code).toBe(0);
+
+    server.set("/moved/data.json", { status: 404 });
+    await rm(join(dir, "docs"), { recursive: true, force: true });
+    const failedRun = await sync();
+    expect(failedRun.out.at(-1)).toMatch(/^stderr: sync failed: \/data\/v1\/data\.json answered 404;/);
+  });
+
   it("goes on past an image whose file name is too long for the disk and fails with its summary", async () => {
     const bucket = sampleBucket();
     const long = `/images/product/${"n".repeat(300)}.png`;

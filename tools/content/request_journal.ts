@@ -1,3 +1,5 @@
+import { isRedirect } from "../../src/core/network/api_client";
+
 /** What became of one request the preload made. */
 export type RequestOutcome = { url: string; status: number } | { url: string; error: string };
 
@@ -5,21 +7,29 @@ export type RequestOutcome = { url: string; status: number } | { url: string; er
  * Notes every request made through `fetch` while it is installed, with its status or its
  * transport failure. The preload itself only logs what went wrong; the tool reads this journal
  * to say, in one line, whether the run reached the bucket and got every file.
+ *
+ * A redirect that the caller follows by hand is a hop, not an answer: the request to its target is
+ * noted under the URL that was first asked, so that URL's last outcome is what the chain ended in.
  */
 export class RequestJournal {
   readonly outcomes: RequestOutcome[] = [];
   private readonly original = globalThis.fetch;
+  /** The URL first asked, for each redirect target seen. */
+  private readonly firstAsked = new Map<string, string>();
 
   install(): void {
     const original = this.original;
     globalThis.fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
+      const asked = this.firstAsked.get(url) ?? url;
       try {
         const response = await original(input, init);
-        this.outcomes.push({ url, status: response.status });
+        this.outcomes.push({ url: asked, status: response.status });
+        const target = redirectTarget(response, url);
+        if (target !== null) this.firstAsked.set(target, asked);
         return response;
       } catch (error) {
-        this.outcomes.push({ url, error: transportText(error) });
+        this.outcomes.push({ url: asked, error: transportText(error) });
         throw error;
       }
     };
@@ -37,6 +47,17 @@ export class RequestJournal {
       last.set(outcome.url, outcome);
     }
     return [...last.values()];
+  }
+}
+
+/** Where a redirect answer points, absolute; null for any other answer. */
+function redirectTarget(response: Response, url: string): string | null {
+  const location = isRedirect(response.status) ? response.headers.get("location") : null;
+  if (location === null) return null;
+  try {
+    return new URL(location, url).href;
+  } catch {
+    return null;
   }
 }
 

@@ -213,7 +213,8 @@ async function decodeBody(response: Response, url: string, rules: BodyRules): Pr
   }
 }
 
-function isRedirect(status: number): boolean {
+/** Whether `status` is a redirect that a Location header completes. */
+export function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
