@@ -103,6 +103,12 @@ const cases: Case[] = [
     ["error file-kind"],
   ],
   [
+    "an image whose connection closes halfway without a length",
+    () => {},
+    { "/images/product/P1001.png": { closeDelimited: true, cutAfter: 12 } },
+    ["error file-transport"],
+  ],
+  [
     "a document served under an image type",
     () => {},
     { [KOREAN_DOC]: { contentType: "image/png" } },
