@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
 import { type ContentFault, ContentFaults } from "./content_faults";
 import { ContentPublisher, type PublishedState } from "./content_publisher";
 import { contentTypeFor } from "./content_types";
@@ -138,6 +138,10 @@ export class ContentBucket {
     };
     const contentType = fault.contentType ?? type;
     if (contentType !== "") headers["Content-Type"] = contentType;
+    if (fault.noLength && req.method !== "HEAD") {
+      sendUntilClose(res, status, contentType, body.subarray(0, fault.cutAfter));
+      return;
+    }
     res.writeHead(status, headers);
     if (req.method === "HEAD" || body.length === 0) {
       res.end();
@@ -165,6 +169,20 @@ export class ContentBucket {
       res.on("close", wake);
     });
   }
+}
+
+/**
+ * The answer written on the socket by hand, as an HTTP/1.0 server sends it: no length and no
+ * chunks, so closing the connection ends the body. Node's own writer would frame it in chunks.
+ */
+function sendUntilClose(res: ServerResponse, status: number, contentType: string, body: Buffer): void {
+  const socket = res.socket;
+  if (socket === null) return;
+  const type = contentType === "" ? "" : `Content-Type: ${contentType}\r\n`;
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${type}Cache-Control: no-store\r\nConnection: close\r\n\r\n`,
+  );
+  socket.end(body, () => socket.destroy());
 }
 
 function sendCaptivePage(req: IncomingMessage, res: ServerResponse): void {

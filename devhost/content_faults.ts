@@ -13,12 +13,17 @@ export interface ContentFault {
   cutAfter?: number;
   /** The Content-Type header instead of the file's own; "" sends none at all. */
   contentType?: string;
+  /**
+   * Send neither Content-Length nor chunks: the body ends where the connection closes, as with an
+   * HTTP/1.0 server; with `cutAfter`, after N bytes, so the client cannot tell the cut by HTTP.
+   */
+  noLength?: boolean;
 }
 
 /** The longest delay: above the module's 10-second time-out with room to spare, yet a test can still end. */
 export const MAX_DELAY_MS = 120_000;
 
-const FAULT_KEYS = new Set(["status", "delayMs", "cutAfter", "contentType"]);
+const FAULT_KEYS = new Set(["status", "delayMs", "cutAfter", "contentType", "noLength"]);
 
 /**
  * The bucket key of a path as a person or a test writes it: percent-encoded or not, with doubled
@@ -57,6 +62,10 @@ export function parseFault(value: unknown): ContentFault {
   if (input.cutAfter !== undefined && input.cutAfter !== null) {
     fault.cutAfter = integerIn(input.cutAfter, "cutAfter", 0, 2 ** 31 - 1);
   }
+  if (input.noLength !== undefined && input.noLength !== null) {
+    if (typeof input.noLength !== "boolean") throw new RangeError("noLength must be true or false");
+    if (input.noLength) fault.noLength = true;
+  }
   if (input.contentType !== undefined && input.contentType !== null) {
     const type = input.contentType;
     // A CR or LF here would let the value write headers of its own.
@@ -85,6 +94,7 @@ export function describeFault(fault: ContentFault): string {
   if (fault.status !== undefined) parts.push(String(fault.status));
   if (fault.delayMs !== undefined) parts.push(`${fault.delayMs} ms delay`);
   if (fault.cutAfter !== undefined) parts.push(`cut after ${fault.cutAfter} B`);
+  if (fault.noLength) parts.push("no length");
   if (fault.contentType !== undefined)
     parts.push(fault.contentType === "" ? "no type" : `type ${fault.contentType}`);
   return parts.join(" · ");

@@ -373,6 +373,14 @@ describe("content bucket fault switches", () => {
     expect(outcome).toEqual({ length: "1000", received: 10, aborted: true });
   });
 
+  it("sends a cut body without a length, ended by the close, so HTTP cannot tell it was cut", async () => {
+    await fault("/data/v1/big.bin", { cutAfter: 10, noLength: true });
+    const response = await fetch(`${devhost.url}content/data/v1/big.bin`);
+    expect(response.headers.get("content-length")).toBeNull();
+    expect(response.headers.get("transfer-encoding")).toBeNull();
+    expect((await response.arrayBuffer()).byteLength).toBe(10);
+  });
+
   it("answers every content path with a login page in captive-portal mode, and nothing else changes", async () => {
     expect((await control("captive", { on: true })).state?.captivePortal).toBe(true);
     for (const path of [VERSION_FILE, "/content/data/v1/missing.json", "/content/../secret.txt"]) {

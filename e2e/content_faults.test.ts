@@ -47,6 +47,7 @@ const FAULTS: Array<[string, Record<string, unknown>]> = [
   ["204", { status: 204 }],
   ["a slow answer", { delayMs: 300 }],
   ["a cut body", { cutAfter: 8 }],
+  ["a cut body without a length", { cutAfter: 8, noLength: true }],
   ["a plain-text type", { contentType: "text/plain" }],
   ["a login page's type", { contentType: "text/html; charset=utf-8" }],
 ];
