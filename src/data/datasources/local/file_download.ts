@@ -33,7 +33,10 @@ export type DownloadFailureReason =
   | "htmlPage"
   /** The last segment of the path cannot be a file name in the folder. */
   | "badName"
-  /** The path does not start with "/", so appended to the base URL it would change its host or port. */
+  /**
+   * The path does not start with "/", so appended to the base URL it would change its host or
+   * port, or its dot segments lead above the base URL's path.
+   */
   | "badPath"
   /** No connection, no answer within the time-out, a body that stalled or was cut off on the way. */
   | "transport"
