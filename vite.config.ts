@@ -1,20 +1,11 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig } from "vite";
 import { entryCompileHint, reportInitialJs, sourceMapsBesideBundle } from "./scripts/build/build_plugins.ts";
-import { SETTING_ENV_NAMES } from "./src/core/config/settings.ts";
+import { requireBuildSettings } from "./scripts/build/build_settings.ts";
 
 // The module is one static bundle that the host loads from its own assets (relative base).
 export default defineConfig(({ mode, command }) => {
-  if (command === "build" && mode === "production") {
-    const env = loadEnv(mode, process.cwd(), "VITE_");
-    const missing = Object.values(SETTING_ENV_NAMES).filter((name) => !env[name]);
-    if (missing.length > 0) {
-      throw new Error(
-        `A production build needs the base URL settings ${missing.join(", ")} (no trailing slash). ` +
-          "For the devhost, build with --mode development.",
-      );
-    }
-  }
+  requireBuildSettings(mode, command, process.cwd());
   // Development builds (the devhost) keep their maps beside the code for debugging; a production
   // bundle ships without them, and its maps go to dist/sourcemaps for crash reports.
   const production = mode === "production";
