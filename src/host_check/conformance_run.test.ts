@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerWithFault } from "../../devhost/page/answer_faults";
+import { defaultSettings, type HostSettings, SettingsStore } from "../../devhost/page/host_settings";
+import { type HostUi, SimulatedHost } from "../../devhost/page/simulated_host";
+import { hostCallTimeout } from "../platform/bridge/call_timeouts";
+import { HostBridge } from "../platform/bridge/host_bridge";
+import { InProcessTransport } from "../platform/bridge/in_process_transport";
+import { setConsoleLogging } from "../platform/log/log";
+import { ConformanceRun, checkTimeouts, type Prompt, type Tester } from "./conformance_run";
+import { passed, type ResultRow, reportLines } from "./result_rows";
+
+// The conformance run against the devhost's own host logic, in one process: a tester who taps "Go"
+// at once and makes the host send each event the instruction asks for.
+
+const noUi: HostUi = {
+  askPermission: async () => true,
+  showNativeWebView: () => {},
+  appClosed: () => {},
+  openExternal: () => {},
+  notice: () => {},
+  topicsChanged: () => {},
+  moduleLog: () => {},
+};
+
+/** What the tester does for each "waiting for the host" instruction, in order. */
+const EVENT_ACTIONS: ((host: SimulatedHost) => Promise<unknown>)[] = [
+  (host) => host.backPressed(),
+  async (host) => {
+    await host.paused();
+    await host.resumed();
+  },
+  (host) => host.reportOffline(),
+  (host) => host.reportOnline(),
+  (host) =>
+    host.sendBoardingPass(
+      JSON.stringify([{ recordLocator: "ABC123", origin: "ICN", flightDate: "2026-12-24" }]),
+    ),
+  (host) => host.sendGeofenceEvent("ABC123_ICN", "ENTER"),
+  (host) => host.refreshToken("new-token"),
+  (host) => host.sendBackgroundMessage("0:1", { title: "Hello" }),
+  (host) => host.openSettingPage(),
+];
+
+function tester(
+  host: SimulatedHost,
+  skipEvents = false,
+  actions = [...EVENT_ACTIONS],
+): Tester & { instructions: string[] } {
+  const instructions: string[] = [];
+  return {
+    instructions,
+    show(instruction: string, go: boolean): Prompt {
+      instructions.push(instruction);
+      if (go) return { answered: Promise.resolve("go"), close: () => {} };
+      const action = actions.shift();
+      if (skipEvents || !action) return { answered: Promise.resolve("skip"), close: () => {} };
+      setTimeout(() => void action(host).catch(() => {}), 0);
+      return { answered: new Promise(() => {}), close: () => {} };
+    },
+    row: () => {},
+  };
+}
+
+function world(patch: Partial<HostSettings> = {}) {
+  const [moduleEnd, hostEnd] = InProcessTransport.pair();
+  const kit = new HostBridge(moduleEnd, "m", checkTimeouts());
+  const settings = new SettingsStore(null, {
+    ...defaultSettings("ko-KR"),
+    permissionAnswer: "allow",
+    reportAfterReady: "online",
+    ...patch,
+  });
+  const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostCallTimeout), settings, noUi);
+  return { kit, host, settings };
+}
+
+async function runToEnd(run: ConformanceRun): Promise<ResultRow[]> {
+  let rows: ResultRow[] | null = null;
+  void run.run().then((r) => {
+    rows = r;
+  });
+  for (let i = 0; i < 200 && rows === null; i++) await vi.advanceTimersByTimeAsync(1_000);
+  if (rows === null) throw new Error("the run did not end");
+  return rows;
+}
+
+const row = (rows: ResultRow[], check: string) => rows.find((r) => r.check === check);
+
+describe("the host conformance run against the devhost's host", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setConsoleLogging(false);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setConsoleLogging(true);
+  });
+
+  it("passes every check of a host that follows the contract", async () => {
+    const { kit, host } = world();
+    const rows = await runToEnd(
+      new ConformanceRun(kit, tester(host), { storeWebBaseUrl: "https://s.example", now: Date.now }),
+    );
+    expect(rows.filter((r) => r.status !== "pass")).toEqual([]);
+    expect(passed(rows)).toBe(true);
+    expect(reportLines(rows).at(-1)).toBe(`✅ host conformance: PASSED, all ${rows.length} checks`);
+    // Every method of the contract in both directions is in the table.
+    const methods = new Set(rows.map((r) => r.check.split(" ")[0]));
+    for (const method of [
+      "initializeApp",
+      "getLocale",
+      "getAndroidId",
+      "getToken",
+      "getVersionName",
+      "checkIntegrity",
+      "canOpenUrl",
+      "openUrl",
+      "getStatus",
+      "subscribeToTopic",
+      "unsubscribeFromTopic",
+      "flutterReady",
+      "openNativeWebView",
+      "requestGuide1",
+      "requestGuide1Nudge",
+      "requestNotificationOnly",
+      "requestLocationSuite",
+      "closeSettingPage",
+      "onBackPressed",
+      "onPaused",
+      "onResumed",
+      "onOffline",
+      "onOnline",
+      "handleBoardingPass",
+      "onGeofenceEvent",
+      "onTokenRefresh",
+      "onBackgroundMessage",
+      "openSettingPage",
+    ]) {
+      expect(methods, method).toContain(method);
+    }
+  });
+
+  it.each([
+    ["wrongType", /^wrong type: answered a number \(42\); the contract asks for a text$/],
+    ["noReply", /^no reply: nothing came within 15000 ms; the module gives up after 10000 ms$/],
+    [
+      "lateReply",
+      /^late reply: answered after 110\d\d ms; the module gives up after 10000 ms and goes on without it$/,
+    ],
+  ] as const)("names the call a host answers with the fault %s", async (answerFault, detail) => {
+    const { kit, host } = world({ answerFault, answerFaultMethod: "getVersionName" });
+    const rows = await runToEnd(
+      new ConformanceRun(kit, tester(host, true), { storeWebBaseUrl: "https://s.example", now: Date.now }),
+    );
+    expect(row(rows, "getVersionName (corvane/platform/device)")).toEqual({
+      check: "getVersionName (corvane/platform/device)",
+      status: "fail",
+      detail: expect.stringMatching(detail),
+    });
+    expect(rows.filter((r) => r.status === "fail")).toHaveLength(1);
+    expect(passed(rows)).toBe(false);
+  });
+
+  it("fails a host that sends no connectivity report after flutterReady, and a geofence id of no pass", async () => {
+    const { kit, host } = world({ reportAfterReady: "none" });
+    const t = tester(host);
+    const rows = await runToEnd(
+      new ConformanceRun(kit, t, { storeWebBaseUrl: "https://s.example", now: Date.now }),
+    );
+    expect(row(rows, "connectivity report after the second flutterReady")?.detail).toBe(
+      "no onOnline or onOffline within 10000 ms; after answering each flutterReady the host reports the current connectivity",
+    );
+    expect(t.instructions).toHaveLength(4 + 9);
+  });
+
+  it("checks what the host's events carry", async () => {
+    const { kit, host } = world();
+    // The geofence id names another pass than the one handed over; the token is empty.
+    const actions = [...EVENT_ACTIONS];
+    actions.splice(
+      5,
+      2,
+      (h) => h.sendGeofenceEvent("XYZ789_ICN", "ENTER"),
+      (h) => h.refreshToken(""),
+    );
+    const run = new ConformanceRun(kit, tester(host, false, actions), {
+      storeWebBaseUrl: "https://s.example",
+      now: Date.now,
+    });
+    const rows = await runToEnd(run);
+    expect(row(rows, "onGeofenceEvent (corvane/geofence_event), sent by the host")?.detail).toBe(
+      'wrong type: geofenceId "XYZ789_ICN" names the pass "XYZ789", which the host never handed over (ABC123); the id is the pass\'s record locator, "_" and the airport code',
+    );
+    expect(row(rows, "onTokenRefresh (corvane/platform/push), sent by the host")?.detail).toBe(
+      'wrong type: "token" is a text (""), not a non-empty text',
+    );
+  });
+});
+
+describe("the devhost's answer faults", () => {
+  it.each([
+    ["a text", "1.0.0", 42],
+    ["a boolean", true, "yes"],
+    ["null", null, "nothing"],
+    ["a map", { notification: "granted" }, "not a map"],
+  ])("answers %s with another type", async (_kind, value, wrong) => {
+    const call = { method: "m", arguments: null };
+    expect(await answerWithFault("wrongType", "m", "c", call, () => value)).toEqual(wrong);
+    expect(await answerWithFault("wrongType", "other", "c", call, () => value)).toEqual(value);
+  });
+});
