@@ -2,12 +2,13 @@ import { parseArgs } from "node:util";
 import { endQuietlyOnClosedPipe } from "../tools/cli_support";
 import { DEFAULT_PORT, startDevhost } from "./server";
 
-const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DIR] [--initial-route /setting] [--log]
+const USAGE = `Usage: tsx devhost/cli.ts [--port N] [--content DIR] [--module DIR] [--initial-route /setting] [--host-check] [--log]
 
   --port N               port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --content DIR          folder served as the content bucket (default content/)
   --module DIR           built module to serve (default dist/module/)
   --initial-route ROUTE  start the module on ROUTE, e.g. /setting
+  --host-check           load the host conformance page in the phone frame instead of the module
   --log                  print the module's own log lines (time, level, line) here as well`;
 
 // `npm start -- --log | head`: the reader closing the pipe ends the devhost quietly.
@@ -42,6 +43,7 @@ function parse() {
       content: { type: "string" },
       module: { type: "string" },
       "initial-route": { type: "string" },
+      "host-check": { type: "boolean" },
       log: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
@@ -55,6 +57,7 @@ async function run(port: number, values: ReturnType<typeof parse>["values"]): Pr
     contentDir: values.content,
     moduleDir: values.module,
     initialRoute: values["initial-route"] ?? null,
+    hostCheck: values["host-check"] ?? false,
     log: (line) => console.log(line),
     moduleLog: values.log ? (line) => console.log(line) : undefined,
   });

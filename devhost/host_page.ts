@@ -1,8 +1,11 @@
 import { fileURLToPath } from "node:url";
+import type { InlineConfig } from "vite";
 import { contentTypeFor } from "./content_types";
 
 /** Where the host page's built files are served from. */
 export const HOST_PAGE_BASE = "/__devhost/page/";
+/** Where the host conformance page is served from. */
+export const HOST_CHECK_BASE = "/host-check/";
 
 export interface BuiltFile {
   type: string;
@@ -10,6 +13,7 @@ export interface BuiltFile {
 }
 
 let built: Promise<Map<string, BuiltFile>> | null = null;
+let hostCheck: Promise<Map<string, BuiltFile>> | null = null;
 
 /**
  * Builds the host page (devhost/page) in memory, once per process: the page is a few small files
@@ -23,10 +27,26 @@ export function hostPageFiles(): Promise<Map<string, BuiltFile>> {
   return built;
 }
 
+/**
+ * The host conformance page (src/host_check), built for development in memory on its first
+ * request, so that the devhost can load it in its phone frame in place of the module.
+ */
+export function hostCheckFiles(): Promise<Map<string, BuiltFile>> {
+  hostCheck ??= buildInMemory({
+    configFile: fileURLToPath(new URL("../vite.host-check.config.ts", import.meta.url)),
+    logLevel: "warn",
+    mode: "development",
+    build: { write: false, emptyOutDir: false },
+  }).catch((error: unknown) => {
+    hostCheck = null;
+    throw error;
+  });
+  return hostCheck;
+}
+
 async function buildHostPage(): Promise<Map<string, BuiltFile>> {
-  const { build } = await import("vite");
   const root = fileURLToPath(new URL("./page", import.meta.url));
-  const result = await build({
+  return buildInMemory({
     root,
     configFile: false,
     envDir: false,
@@ -42,6 +62,11 @@ async function buildHostPage(): Promise<Map<string, BuiltFile>> {
       minify: false,
     },
   });
+}
+
+async function buildInMemory(config: InlineConfig): Promise<Map<string, BuiltFile>> {
+  const { build } = await import("vite");
+  const result = await build(config);
   const outputs = Array.isArray(result) ? result : [result];
   const files = new Map<string, BuiltFile>();
   for (const output of outputs) {
@@ -51,6 +76,6 @@ async function buildHostPage(): Promise<Map<string, BuiltFile>> {
       files.set(item.fileName, { type: contentTypeFor(item.fileName), body });
     }
   }
-  if (!files.has("index.html")) throw new Error("host page build has no index.html");
+  if (!files.has("index.html")) throw new Error("in-memory build has no index.html");
   return files;
 }

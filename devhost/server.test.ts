@@ -230,7 +230,12 @@ describe("module, host page and stand-in pages", () => {
       expect(answer.status).toBe(500);
       expect(answer.body).toContain("vite build --mode development");
       const config = JSON.parse((await raw(other.url, "GET", "/__devhost/config")).body);
-      expect(config).toEqual({ initialRoute: null, moduleBuilt: false, printModuleLog: false });
+      expect(config).toEqual({
+        initialRoute: null,
+        hostCheck: false,
+        moduleBuilt: false,
+        printModuleLog: false,
+      });
     } finally {
       await other.close();
       await rm(empty, { recursive: true, force: true });
@@ -245,6 +250,17 @@ describe("module, host page and stand-in pages", () => {
     const script = await get(src as string);
     expect(script.status).toBe(200);
     expect(script.body).toContain("corvane/platform/push");
+  });
+
+  it("serves the host conformance page, built for development, with the devhost's bridge", async () => {
+    expect((await get("/host-check/")).status).toBe(302);
+    const page = await get("/host-check/index.html");
+    expect(page.body).toContain("Host conformance check");
+    const src = /<script[^>]+src="\.?\/?([^"]+)"/.exec(page.body)?.[1];
+    const script = await get(`/host-check/${src}`);
+    expect(script.status).toBe(200);
+    // A development build: it talks to the host page over window messages.
+    expect(script.body).toContain("WindowMessageTransport needs the peer's exact origin");
   });
 
   it.each([

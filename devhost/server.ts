@@ -8,7 +8,7 @@ import { ApiRecorder, type RecorderEvent } from "./api_recorder";
 import { type BucketState, ContentBucket } from "./content_bucket";
 import { bucketKey, parseFault } from "./content_faults";
 import { PublishError } from "./content_publisher";
-import { HOST_PAGE_BASE, hostPageFiles } from "./host_page";
+import { HOST_CHECK_BASE, HOST_PAGE_BASE, hostCheckFiles, hostPageFiles } from "./host_page";
 import { BadRequestError, escapeHtml, readJsonBody, sendHtml, sendJson, sendText } from "./http_util";
 import { formatLogLine, readLogBatch } from "./page/module_log";
 import { parseRequestPath } from "./request_path";
@@ -29,6 +29,8 @@ export interface DevhostOptions {
   moduleDir?: string;
   /** Route the host page starts the module on ("/setting"), unless the page's own URL says otherwise. */
   initialRoute?: string | null;
+  /** The host page loads the host conformance page in its phone frame instead of the module. */
+  hostCheck?: boolean;
   /** Receives one line per notable event (API posts, failures); the CLI prints them. */
   log?: (line: string) => void;
   /**
@@ -58,7 +60,7 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
   const log = options.log ?? (() => {});
   const recorder = new ApiRecorder();
   const bucket = new ContentBucket(contentDir, log);
-  const config = { initialRoute: options.initialRoute ?? null };
+  const config = { initialRoute: options.initialRoute ?? null, hostCheck: options.hostCheck ?? false };
   const standInFraming: StandInFraming = { refuse: false };
   recorder.subscribe((event) => {
     if (event.type === "record") log(`API ${event.record.path} → ${event.record.status}`);
@@ -90,6 +92,11 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
     }
     if (path.startsWith(HOST_PAGE_BASE)) return serveBuilt(res, page, path.slice(HOST_PAGE_BASE.length));
     if (path === "/module") return redirect(res, `/module/${url.search}`);
+    if (path === "/host-check" || path === HOST_CHECK_BASE)
+      return redirect(res, `${HOST_CHECK_BASE}index.html${url.search}`);
+    if (path.startsWith(HOST_CHECK_BASE)) {
+      return serveBuilt(res, await hostCheckFiles(), path.slice(HOST_CHECK_BASE.length));
+    }
     if (path.startsWith("/module/")) return serveModule(req, res, moduleDir, path.slice("/module".length));
     if (path.startsWith("/content/")) return bucket.handle(req, res, path.slice("/content".length));
     if (path.startsWith("/api/")) return recorder.handle(req, res, path.slice("/api".length) + url.search);

@@ -1,3 +1,4 @@
+import type { AnswerFault } from "./answer_faults";
 import type { PermissionRequest } from "./permissions";
 import { DEFAULT_PHONE_SIZE } from "./phone_size";
 import type { RequestAnswer } from "./request_answers";
@@ -38,6 +39,11 @@ export interface HostSettings {
   marketScheme: boolean;
   /** Whether openUrl opens web addresses in a new tab. */
   openLinksInTab: boolean;
+  /** A wrong answer to one of the module's methods (`answerFaultMethod`), for the host check. */
+  answerFault: AnswerFault;
+  answerFaultMethod: string;
+  /** False: the host page takes bridge messages from any window and origin (a fault). */
+  originCheck: boolean;
   /** The phone's screen in CSS pixels, "WIDTHxHEIGHT" (one of `PHONE_SIZES`). */
   phoneSize: string;
 }
@@ -76,6 +82,9 @@ export function defaultSettings(locale: string, random: () => number = Math.rand
     integrity: "pass",
     marketScheme: false,
     openLinksInTab: true,
+    answerFault: "none",
+    answerFaultMethod: "getVersionName",
+    originCheck: true,
     phoneSize: DEFAULT_PHONE_SIZE,
   };
 }

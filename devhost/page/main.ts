@@ -17,20 +17,31 @@ import { phoneSizePicker } from "./phone_size_picker";
 import { type HostUi, SimulatedHost } from "./simulated_host";
 import { standInSection } from "./stand_in_switch";
 import { StoreOpenings } from "./store_openings";
+import { UncheckedWindowTransport } from "./unchecked_window_transport";
 
 interface DevhostConfig {
   initialRoute: string | null;
+  /** Started with --host-check: the phone frame loads the host conformance page. */
+  hostCheck?: boolean;
   moduleBuilt: boolean;
   /** The devhost was started with --log: it prints the module's lines that the page sends it. */
   printModuleLog?: boolean;
 }
 
 const SETTING_ROUTE = "/setting";
+/** The host conformance page, which the phone frame loads instead of the module on request. */
+const HOST_CHECK_PAGE = "/host-check/index.html";
+
+/** `?page=host-check` on the host page loads the host conformance page from the start. */
+function isHostCheckQuery(search: string): boolean {
+  return new URLSearchParams(search).get("page") === "host-check";
+}
 
 async function main(): Promise<void> {
   const config = (await (await fetch("/__devhost/config")).json()) as DevhostConfig;
   const fromPage = new URLSearchParams(location.search).get("initialRoute");
   let initialRoute = fromPage ?? config.initialRoute;
+  let hostCheck = isHostCheckQuery(location.search) || config.hostCheck === true;
   if (isGalleryView(location.search)) {
     enterGalleryView();
     initialRoute = GALLERY_ROUTE;
@@ -95,15 +106,18 @@ async function main(): Promise<void> {
   function start(): void {
     stop();
     session += 1;
-    const src = initialRoute
-      ? `/module/index.html?initialRoute=${encodeURIComponent(initialRoute)}`
-      : "/module/index.html";
+    const src = hostCheck
+      ? HOST_CHECK_PAGE
+      : initialRoute
+        ? `/module/index.html?initialRoute=${encodeURIComponent(initialRoute)}`
+        : "/module/index.html";
     const frame = phone.mountModule(src);
-    const bridge = new HostBridge(
-      new WindowMessageTransport(window, () => frame.contentWindow, location.origin),
-      "h",
-      hostCallTimeout,
-    );
+    const peer = () => frame.contentWindow;
+    // The fault "origin check missing" takes messages from any window; the switch restarts the module.
+    const transport = settings.get().originCheck
+      ? new WindowMessageTransport(window, peer, location.origin)
+      : new UncheckedWindowTransport(window, peer, location.origin);
+    const bridge = new HostBridge(transport, "h", hostCallTimeout);
     bridge.observe(log.observerFor(session));
     host = new SimulatedHost(bridge, settings, ui, topics);
     panel.moduleStarted();
@@ -135,6 +149,11 @@ async function main(): Promise<void> {
       start();
     },
     notice: (text) => phone.notice(text),
+    hostCheck: () => hostCheck,
+    setHostCheck: (on) => {
+      hostCheck = on;
+      start();
+    },
     extraSections: [openings.element, standInSection((text) => phone.notice(text))],
   });
 

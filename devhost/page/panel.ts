@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../src/platform/bridge/protocol";
+import { ANSWER_FAULTS, type AnswerFault, FAULTABLE_METHODS } from "./answer_faults";
 import { startRouteField } from "./dev_routes";
 import { button, field, h, hintedField, json, section, select } from "./dom";
 import {
@@ -29,6 +30,9 @@ export interface PanelDeps {
   startRoute?(): string | null;
   setStartRoute?(route: string | null): void;
   notice(text: string): void;
+  /** Whether the phone frame loads the host conformance page instead of the module; a change restarts it. */
+  hostCheck?(): boolean;
+  setHostCheck?(on: boolean): void;
   /** Sections other panels add (the addresses opened outside the app, for instance). */
   extraSections?: HTMLElement[];
 }
@@ -51,6 +55,7 @@ export class Panel {
       requestAnswersSection(deps.settings),
       this.pushSection(),
       this.deviceSection(),
+      this.hostFaultSection(),
       versionSection(deps.settings),
       ...(deps.extraSections ?? []),
       ...this.trip.sections,
@@ -162,6 +167,18 @@ export class Panel {
         }),
       ),
       field("start on /setting", onSetting),
+      this.deps.hostCheck && this.deps.setHostCheck
+        ? field(
+            "load the host conformance page",
+            h("input", {
+              id: "load-host-check",
+              type: "checkbox",
+              checked: this.deps.hostCheck(),
+              onChange: (event: Event) =>
+                this.deps.setHostCheck?.((event.target as HTMLInputElement).checked),
+            }),
+          )
+        : null,
       this.deps.startRoute && this.deps.setStartRoute
         ? startRouteField(this.deps.startRoute(), (route) => {
             onSetting.checked = route === "/setting";
@@ -208,6 +225,43 @@ export class Panel {
         button("press-back", "Back", () => this.call((host) => host.backPressed())),
         button("pause", "Pause", () => this.call((host) => host.paused())),
         button("resume", "Resume", () => this.call((host) => host.resumed())),
+      ),
+    );
+  }
+
+  /** Wrong answers, so that the host conformance page can be seen to catch each. */
+  private hostFaultSection(): HTMLElement {
+    const s = this.deps.settings;
+    return section(
+      "Host faults",
+      field(
+        "answer",
+        this.choice<AnswerFault>(
+          "answer-fault",
+          ANSWER_FAULTS,
+          (v) => v.answerFault,
+          (answerFault) => s.update({ answerFault }),
+        ),
+      ),
+      field(
+        "to the method",
+        this.choice<string>(
+          "answer-fault-method",
+          FAULTABLE_METHODS,
+          (v) => v.answerFaultMethod,
+          (answerFaultMethod) => s.update({ answerFaultMethod }),
+        ),
+      ),
+      field(
+        "check each message's frame and origin",
+        this.checkbox(
+          "origin-check",
+          (v) => v.originCheck,
+          (originCheck) => {
+            s.update({ originCheck });
+            this.deps.restart();
+          },
+        ),
       ),
     );
   }

@@ -6,11 +6,17 @@ import {
   PlatformException,
 } from "../../src/platform/bridge/errors";
 import { readGranted } from "../../src/platform/bridge/granted";
-import { type HostBridge, type MethodCall, NotImplemented } from "../../src/platform/bridge/host_bridge";
+import {
+  type HostBridge,
+  type MethodCall,
+  type MethodCallHandler,
+  NotImplemented,
+} from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
 import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
 import type { LogEntry } from "../../src/platform/log/log";
 import type { MonitoredPassEntry, MonitoredPassPut } from "../../src/utils/monitored_pass_channel";
+import { answerWithFault } from "./answer_faults";
 import type { SettingsStore } from "./host_settings";
 import { readLogBatch } from "./module_log";
 import { readDeleted, readMonitoringEntries, readMonitoringEntry } from "./monitoring_entries";
@@ -68,18 +74,26 @@ export class SimulatedHost {
     /** Push topics outlive a module start, as subscriptions do on the push service. */
     private readonly topics: Set<string> = new Set(),
   ) {
-    bridge.setHandler(HostChannels.webview, (call) => this.webview(call));
-    bridge.setHandler(HostChannels.settingClose, (call) => {
+    this.answer(HostChannels.webview, (call) => this.webview(call));
+    this.answer(HostChannels.settingClose, (call) => {
       if (call.method !== "closeSettingPage") throw new NotImplemented();
       ui.settingPageClosed?.();
       return null;
     });
-    bridge.setHandler(PlatformChannels.push, (call) => this.push(call));
-    bridge.setHandler(PlatformChannels.device, (call) => this.device(call));
+    this.answer(PlatformChannels.push, (call) => this.push(call));
+    this.answer(PlatformChannels.device, (call) => this.device(call));
     bridge.setHandler(DEV_LOG_CHANNEL, (call) => {
       if (call.method !== "lines") throw new NotImplemented();
       ui.moduleLog(readLogBatch(call.arguments));
       return null;
+    });
+  }
+
+  /** Installs a channel's handler, whose answers the panel's answer fault may spoil. */
+  private answer(channel: string, handler: MethodCallHandler): void {
+    this.bridge.setHandler(channel, (call) => {
+      const { answerFault, answerFaultMethod } = this.settings.get();
+      return answerWithFault(answerFault, answerFaultMethod, channel, call, () => handler(call));
     });
   }
 
