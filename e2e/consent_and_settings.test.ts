@@ -109,6 +109,19 @@ describe("a fresh install", () => {
     expect(navigated).toBe("SecurityError");
     await session.page.waitForTimeout(300);
     expect(await web.count()).toBe(1);
+    // Nor open a window, by a link or by a script, even on a tap: a pop-up would leave the sandbox
+    // (and in the app's WebView, which has no second window, replace the module).
+    await inner.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<a id="popup-link" href="/web/" target="_blank">link</a><button id="popup-script" onclick="window.open(\'/web/\')">script</button>',
+      );
+    });
+    const pagesBefore = session.profile.context.pages().length;
+    await web.frameLocator("iframe").locator("#popup-link").click();
+    await web.frameLocator("iframe").locator("#popup-script").click();
+    await session.page.waitForTimeout(500);
+    expect(session.profile.context.pages().length).toBe(pagesBefore);
     await web.getByRole("button", { name: "Close" }).click();
     await web.waitFor({ state: "detached" });
 

@@ -13,9 +13,11 @@ interface Props {
  * navigation delegate: started when the address is set, progress as `FrameLoadProgress` makes it,
  * finished on the frame's load event.
  *
- * The framed page's scripts run, and it may open forms, pop-ups and downloads, but it may not
- * navigate the module's own page: in the app that would replace the module in the WebView, where a
- * web view widget keeps every navigation inside itself.
+ * The framed page's scripts run on its own origin, and that is all it may do: no navigation of
+ * the module's page, no pop-ups or new windows, no downloads, forms or modal dialogs. In the app a
+ * top navigation or a new window would replace the module in its WebView (it has no second
+ * window), and a pop-up allowed to escape the sandbox would run with none of its limits; the two
+ * pages shown here (the location-information terms, the licence notice) need none of it.
  *
  * A frame tells its parent nothing about failures. Only for an address on the module's own origin
  * can the view see one: a frame that ends unreadable after its load event shows the browser's
@@ -64,9 +66,8 @@ export function WebView({ controller, title, className }: Props): ReactNode {
   );
 }
 
-/** Everything but navigating the top page; the framed page keeps its own origin. */
-const FRAME_SANDBOX =
-  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals";
+/** Scripts on the framed page's own origin, nothing more. */
+const FRAME_SANDBOX = "allow-scripts allow-same-origin";
 
 function isSameOrigin(url: string): boolean {
   try {
