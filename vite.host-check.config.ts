@@ -17,6 +17,12 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       sourcemap: production ? false : "inline",
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL("./src/host_check/index.html", import.meta.url)),
+          frame_probe: fileURLToPath(new URL("./src/host_check/frame_probe.html", import.meta.url)),
+        },
+      },
     },
   };
 });

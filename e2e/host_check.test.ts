@@ -1,5 +1,13 @@
-import type { FrameLocator } from "playwright-core";
+import type { FrameLocator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
+import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
+import { startDevhost } from "../devhost/server";
+import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
+import { HostBridge } from "../src/platform/bridge/host_bridge";
+import { setConsoleLogging } from "../src/platform/log/log";
+import { AndroidHostTransport } from "./support/android_host";
+import { launchProfile } from "./support/chromium";
 import { type DevhostSession, openDevhost } from "./support/devhost";
 
 // The host conformance page in the devhost's phone frame, driven as a tester does: it must pass
@@ -17,28 +25,28 @@ async function prepare(): Promise<void> {
 }
 
 /** Skips every remaining instruction; resolves with the table once the verdict is shown. */
-async function skipToTheEnd(): Promise<{ status: string; check: string; detail: string }[]> {
-  const summary = kit().locator("#summary[data-result]");
+async function skipToTheEnd(
+  page: FrameLocator | Page = kit(),
+): Promise<{ status: string; check: string; detail: string }[]> {
+  const summary = page.locator("#summary[data-result]");
   for (let i = 0; i < 40 && (await summary.count()) === 0; i++) {
-    const skip = kit().locator('[data-action="skip"]');
+    const skip = page.locator('[data-action="skip"]');
     await Promise.race([skip.waitFor({ timeout: 30_000 }), summary.waitFor({ timeout: 30_000 })]);
     if ((await summary.count()) > 0) break;
     await skip.click().catch(() => {});
   }
   await summary.waitFor();
-  return table();
+  return table(page);
 }
 
-function table() {
-  return kit()
-    .locator("#result-rows tr")
-    .evaluateAll((rows) =>
-      rows.map((row) => ({
-        status: (row as HTMLElement).dataset.status ?? "",
-        check: (row as HTMLElement).dataset.check ?? "",
-        detail: row.children[2]?.textContent ?? "",
-      })),
-    );
+function table(page: FrameLocator | Page = kit()) {
+  return page.locator("#result-rows tr").evaluateAll((rows) =>
+    rows.map((row) => ({
+      status: (row as HTMLElement).dataset.status ?? "",
+      check: (row as HTMLElement).dataset.check ?? "",
+      detail: row.children[2]?.textContent ?? "",
+    })),
+  );
 }
 
 async function moduleLogText(): Promise<string> {
@@ -158,6 +166,50 @@ describe("the host conformance page in the devhost", () => {
       ]);
     } finally {
       await s.page.check("#origin-check");
+    }
+  });
+});
+
+const quietUi: HostUi = {
+  askPermission: async () => true,
+  showNativeWebView: () => {},
+  appClosed: () => {},
+  openExternal: () => {},
+  notice: () => {},
+  topicsChanged: () => {},
+  moduleLog: () => {},
+};
+
+describe("the host conformance page in an Android WebView stand-in", () => {
+  // The page as the top page with the injected object (docs/host-integration.md §2), the host
+  // played in this process. An object injected as addJavascriptInterface does, into every frame,
+  // lets a frame of another origin post calls as the module; the page names that.
+  it.each([
+    [
+      "every frame, as addJavascriptInterface does",
+      false,
+      [
+        "the host object CorvaneHost is present in a frame of another origin; expose it with addWebMessageListener to the module's origin only (and the host answered the frame's call)",
+        "the host answered a call posted from a sub-frame; it must drop every message that does not come from the main frame",
+      ],
+    ],
+    ["the main frame only", true, []],
+  ])("with the object in %s", async (_how, mainFrameOnly, failures) => {
+    setConsoleLogging(false);
+    const devhost = await startDevhost({ port: 0 });
+    const profile = await launchProfile();
+    try {
+      const page = await profile.context.newPage();
+      const transport = await AndroidHostTransport.attach(page, { mainFrameOnly });
+      const settings = new SettingsStore(null, { ...defaultSettings("ko-KR"), reportAfterReady: "online" });
+      new SimulatedHost(new HostBridge(transport, "h", hostCallTimeout), settings, quietUi);
+      await page.goto(`${devhost.url}host-check/index.html`);
+      const rows = await skipToTheEnd(page);
+      expect(rows.filter((r) => r.status === "fail").map((r) => r.detail)).toEqual(failures);
+    } finally {
+      setConsoleLogging(true);
+      await profile.close();
+      await devhost.close();
     }
   });
 });

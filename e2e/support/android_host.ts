@@ -16,8 +16,12 @@ export class AndroidHostTransport implements BridgeTransport {
 
   private constructor(private readonly page: Page) {}
 
-  /** Installs the object on the page; call before the page loads the module. */
-  static async attach(page: Page): Promise<AndroidHostTransport> {
+  /**
+   * Installs the object on the page; call before the page loads the module. By default it is put
+   * in every frame of every origin, as `addJavascriptInterface` does; `mainFrameOnly` keeps it to
+   * the top page, as a host's allowed-origin rule keeps it from frames of other origins.
+   */
+  static async attach(page: Page, options: { mainFrameOnly?: boolean } = {}): Promise<AndroidHostTransport> {
     const transport = new AndroidHostTransport(page);
     await page.exposeBinding("__androidHostPost", (_source, text: unknown) => {
       if (typeof text !== "string") return;
@@ -25,11 +29,12 @@ export class AndroidHostTransport implements BridgeTransport {
       transport.traffic.push({ from: "module", text });
       transport.receive?.(text);
     });
-    await page.addInitScript(() => {
+    await page.addInitScript((mainFrameOnly: boolean) => {
+      if (mainFrameOnly && window !== window.top) return;
       const post = (text: string) =>
         (window as unknown as { __androidHostPost(t: string): void }).__androidHostPost(text);
       Object.defineProperty(window, "CorvaneHost", { value: { postMessage: post } });
-    });
+    }, options.mainFrameOnly === true);
     return transport;
   }
 

@@ -34,9 +34,10 @@ const PROBES: Probe[] = [
 ];
 
 /**
- * Posts a harmless call (getVersionName) from two frames the host must not listen to, with every
- * means a host might offer: the injected object, if the frame has one, and a window message to the
- * top page (the devhost's host page). A conforming host drops both unanswered.
+ * Loads frame_probe.html in two frames the host must not listen to; each posts a harmless call
+ * (getVersionName) with every means a host might offer: the injected object, if the frame has one,
+ * and a window message to the top page (the devhost's host page). A conforming host drops both
+ * unanswered.
  */
 export async function probeForeignFrames(bridge: HostBridge, listenMs = LISTEN_MS): Promise<ResultRow[]> {
   const answered = new Set<string>();
@@ -61,7 +62,7 @@ export async function probeForeignFrames(bridge: HostBridge, listenMs = LISTEN_M
       const frame = document.createElement("iframe");
       if (probe.sandbox !== null) frame.setAttribute("sandbox", probe.sandbox);
       frame.hidden = true;
-      frame.srcdoc = `<!doctype html><script>${probeScript(probe.id)}</script>`;
+      frame.src = new URL(`frame_probe.html?id=${probe.id}`, document.baseURI).href;
       frames.push(frame);
       document.body.append(frame);
     }
@@ -72,29 +73,13 @@ export async function probeForeignFrames(bridge: HostBridge, listenMs = LISTEN_M
     stop();
   }
   return PROBES.map((probe) => {
+    if (exposed.get(probe.id) && probe.exposedFault) {
+      const also = answered.has(probe.id) ? " (and the host answered the frame's call)" : "";
+      return { check: probe.check, status: "fail", detail: `${probe.exposedFault}${also}` };
+    }
     if (answered.has(probe.id)) return { check: probe.check, status: "fail", detail: probe.answeredFault };
     if (!exposed.has(probe.id))
       return { check: probe.check, status: "fail", detail: "the probe frame did not run (scripts blocked?)" };
-    if (exposed.get(probe.id) && probe.exposedFault)
-      return { check: probe.check, status: "fail", detail: probe.exposedFault };
     return { check: probe.check, status: "pass", detail: "the host did not answer the frame's call" };
   });
-}
-
-function probeScript(id: string): string {
-  const call = JSON.stringify({
-    type: "call",
-    id,
-    channel: "corvane/platform/device",
-    method: "getVersionName",
-    args: null,
-  });
-  return `(() => {
-  const call = ${JSON.stringify(call)};
-  const host = window[${JSON.stringify(HOST_OBJECT_NAME)}];
-  const exposed = !!host && typeof host.postMessage === "function";
-  try { if (exposed) host.postMessage(call); } catch (e) {}
-  try { if (window.top !== window.parent) window.top.postMessage(call, "*"); } catch (e) {}
-  parent.postMessage(JSON.stringify({ probe: ${JSON.stringify(id)}, exposed }), "*");
-})();`;
 }

@@ -1,6 +1,11 @@
 import type { BridgeTransport } from "./transport";
 
-/** The object the Android host injects with `addWebMessageListener`/`addJavascriptInterface`. */
+/**
+ * The object the Android host injects with `WebViewCompat.addWebMessageListener`, for the module's
+ * origin only. Never with `addJavascriptInterface`: that object reaches every page and every frame
+ * the WebView shows, whatever their origin, so a framed page could post calls as if it were the
+ * module (open an address, close the app); docs/host-integration.md §12 forbids it for that reason.
+ */
 export interface InjectedHostObject {
   postMessage(message: string): void;
 }
