@@ -275,9 +275,14 @@ describe("module, host page and stand-in pages", () => {
   });
 
   it("may be framed by its own pages only", async () => {
-    for (const path of ["/", "/module/", "/web/skyhub/PGWCF00006"]) {
+    for (const path of ["/", "/module/"]) {
       expect((await get(path)).headers["content-security-policy"]).toBe("frame-ancestors 'self'");
     }
+    // The stand-ins are framed from the devhost's other loopback name, so both are named.
+    const port = new URL(devhost.url).port;
+    expect((await get("/web/skyhub/PGWCF00006")).headers["content-security-policy"]).toBe(
+      `frame-ancestors http://127.0.0.1:${port} http://localhost:${port}`,
+    );
   });
 
   it.each([

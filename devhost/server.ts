@@ -108,6 +108,8 @@ export async function startDevhost(options: DevhostOptions = {}): Promise<Devhos
           path.slice(standIn.length + 1),
           url.searchParams,
           standInFraming,
+          // The module frames them from the devhost's other loopback name, another origin.
+          `http://${LOOPBACK}:${port} http://localhost:${port}`,
         );
       }
     }

@@ -16,7 +16,10 @@ const switchTo = (body: unknown) =>
 describe("stand-in pages and framing", () => {
   it("let the module's origin frame them until switched to refuse, and back", async () => {
     const pages = ["/web/skyhub/PGWCF00006?lang=kr", "/notice/skyhub/oss_notice_v1.0.0.html"];
-    for (const page of pages) expect(await framing(page)).toBe("frame-ancestors 'self'");
+    // The module frames them from the other loopback name, so the rule names its origin.
+    const port = new URL(devhost.url).port;
+    const allowed = `frame-ancestors http://127.0.0.1:${port} http://localhost:${port}`;
+    for (const page of pages) expect(await framing(page)).toBe(allowed);
     expect((await switchTo({ refuseFraming: true })).status).toBe(200);
     for (const page of pages) expect(await framing(page)).toBe("frame-ancestors 'none'");
     expect(await (await fetch(new URL("/__devhost/stand-ins", devhost.url))).json()).toEqual({

@@ -12,12 +12,14 @@ export function serveStandInPage(
   path: string,
   query: URLSearchParams,
   framing: StandInFraming = { refuse: false },
+  /** The origins that may frame them when they do not refuse. */
+  ancestors = "'self'",
 ): void {
   // The real web site and notice host must let the module's origin frame them; with `refuse` the
   // stand-ins answer as a host that does not, so what the module's web pages then show is known.
   res.setHeader(
     "Content-Security-Policy",
-    framing.refuse ? "frame-ancestors 'none'" : "frame-ancestors 'self'",
+    framing.refuse ? "frame-ancestors 'none'" : `frame-ancestors ${ancestors}`,
   );
   const page = findPage(host, path);
   if (!page) {

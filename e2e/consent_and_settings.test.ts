@@ -125,12 +125,13 @@ describe("a fresh install", () => {
     await web.getByRole("button", { name: "Close" }).click();
     await web.waitFor({ state: "detached" });
 
-    // The web site refusing to be framed: the page logs a resource error and still closes.
+    // The web site refusing to be framed: the frame shows the browser's error page (of another
+    // origin, so the module cannot tell), and the page still closes.
     session.devhost.standInFraming.refuse = true;
     await frame.getByRole("button", { name: "View the location information terms" }).click();
-    await expect
-      .poll(() => session.console.some((l) => l.includes('[WEBVIEW] error: frameRefused code=-1 "')))
-      .toBe(true);
+    await web.waitFor();
+    await session.page.waitForTimeout(500);
+    expect(await web.frameLocator("iframe").locator("[data-stand-in]").count()).toBe(0);
     await web.getByRole("button", { name: "Close" }).click();
     await web.waitFor({ state: "detached" });
     session.devhost.standInFraming.refuse = false;
@@ -332,5 +333,36 @@ describe("the settings start", () => {
       .click();
     await module(session).locator('[data-screen="LicenseWebViewPage"] iframe').waitFor();
     await phoneScreenshot(session.page, "license_web_view_page.ko");
+  });
+});
+
+describe("a web page on the module's own origin", () => {
+  // At the devhost's other loopback name the stand-in web site and notice host share the module's
+  // origin. The sandbox cannot hold such a page (it could read the module's storage and post to
+  // the host as the module), so the module refuses to frame it.
+  beforeAll(async () => {
+    await s?.close();
+    s = await openDevhost();
+    await s.page.goto(`${s.devhost.url.replace("127.0.0.1", "localhost")}?initialRoute=/setting`);
+  });
+
+  it("shows the licence notice's bar over an empty frame and logs why", async () => {
+    const session = s as DevhostSession;
+    const page = module(session).locator('[data-screen="SettingPage"][data-loaded="true"]');
+    await page.waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: /Licences/ }).click();
+    const licence = module(session).locator('[data-screen="LicenseWebViewPage"]');
+    await licence.waitFor();
+    await expect
+      .poll(() =>
+        session.console.some((l) =>
+          l.includes("not shown: the module does not frame pages of its own origin"),
+        ),
+      )
+      .toBe(true);
+    expect(await licence.locator("iframe").getAttribute("src")).toBeNull();
+    expect(await licence.frameLocator("iframe").locator("[data-stand-in]").count()).toBe(0);
+    await licence.getByRole("button", { name: "Close" }).click();
+    await licence.waitFor({ state: "detached" });
   });
 });

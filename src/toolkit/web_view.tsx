@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { log } from "../platform/log/log";
 import { FrameLoadProgress } from "./frame_load_progress";
 import type { WebViewController } from "./web_view_controller";
 
@@ -19,19 +20,30 @@ interface Props {
  * window), and a pop-up allowed to escape the sandbox would run with none of its limits; the two
  * pages shown here (the location-information terms, the licence notice) need none of it.
  *
- * A frame tells its parent nothing about failures. Only for an address on the module's own origin
- * can the view see one: a frame that ends unreadable after its load event shows the browser's
- * error page (the page refused framing or could not be reached), which is reported as a resource
- * error. For other origins whatever the browser shows stays unreported.
+ * A page of the module's own origin is never framed: the sandbox cannot hold a same-origin page
+ * that may run scripts (it can lift its own sandbox, read the module's storage and post to the
+ * host as the module), so such an address is refused with a log line and a resource error, and the
+ * frame stays empty. A frame tells its parent nothing else about failures: whatever the browser
+ * shows for a page of another origin (one that refuses framing, or cannot be reached) is unreported.
  */
 export function WebView({ controller, title, className }: Props): ReactNode {
-  const frame = useRef<HTMLIFrameElement>(null);
   const progress = useRef<FrameLoadProgress | null>(null);
   const url = controller.url;
+
+  const refused = url !== null && isOwnOrigin(url);
 
   useEffect(() => {
     if (url === null) return;
     const delegate = controller.navigationDelegate;
+    if (isOwnOrigin(url)) {
+      log(`⚠️ web view: ${url} not shown: the module does not frame pages of its own origin`);
+      delegate.onWebResourceError?.({
+        errorType: "ownOriginRefused",
+        errorCode: -1,
+        description: "the module does not frame pages of its own origin",
+      });
+      return;
+    }
     const tracker = new FrameLoadProgress((value) => delegate.onProgress?.(value));
     progress.current = tracker;
     delegate.onPageStarted?.(url);
@@ -40,25 +52,16 @@ export function WebView({ controller, title, className }: Props): ReactNode {
   }, [controller, url]);
 
   const onLoad = () => {
-    if (url === null) return;
-    const delegate = controller.navigationDelegate;
+    if (url === null || refused) return;
     progress.current?.finished();
-    delegate.onPageFinished?.(url);
-    if (frame.current && isSameOrigin(url) && !readable(frame.current)) {
-      delegate.onWebResourceError?.({
-        errorType: "frameRefused",
-        errorCode: -1,
-        description: "the page could not be shown in the frame",
-      });
-    }
+    controller.navigationDelegate.onPageFinished?.(url);
   };
 
   return (
     <iframe
-      ref={frame}
       className={className}
       title={title}
-      src={url ?? undefined}
+      src={url === null || refused ? undefined : url}
       sandbox={FRAME_SANDBOX}
       onLoad={onLoad}
       style={controller.backgroundColor ? { background: controller.backgroundColor } : undefined}
@@ -69,17 +72,10 @@ export function WebView({ controller, title, className }: Props): ReactNode {
 /** Scripts on the framed page's own origin, nothing more. */
 const FRAME_SANDBOX = "allow-scripts allow-same-origin";
 
-function isSameOrigin(url: string): boolean {
+/** Whether `url` is on the module's own origin (an address that does not parse is not). */
+export function isOwnOrigin(url: string, own: string = window.location.origin): boolean {
   try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
-function readable(frame: HTMLIFrameElement): boolean {
-  try {
-    return frame.contentDocument !== null;
+    return new URL(url, own).origin === own;
   } catch {
     return false;
   }
