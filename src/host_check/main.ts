@@ -29,7 +29,9 @@ async function main(view: HostCheckView): Promise<void> {
   const rows = await run.run();
   const lines = reportLines(rows);
   for (const line of lines) log(line);
-  view.finish(lines[lines.length - 1], passed(rows), async () => {
+  // On screen without the log's mark: the verdict's colour says as much, in any font.
+  const verdict = lines[lines.length - 1].replace(/^(✅|❌) /u, "");
+  view.finish(verdict, passed(rows), async () => {
     try {
       const answer = await bridge.invoke(PlatformChannels.device, "closeApp");
       await new Promise((done) => setTimeout(done, CLOSE_APP_WAIT_MS));
