@@ -33,9 +33,10 @@ export const FAULTABLE_METHODS: readonly string[] = [
   "closeApp",
 ];
 
-/** A late reply comes a second after the module's time-out for that call. */
+/** A late reply comes a second after the module's time-out (or warning) for that call. */
 export function lateReplyDelayMs(channel: string, method: string): number {
-  return (moduleCallTimeout(channel, method) ?? DEFAULT_CALL_TIMEOUT_MS) + 1_000;
+  const timeout = moduleCallTimeout(channel, method) ?? DEFAULT_CALL_TIMEOUT_MS;
+  return (typeof timeout === "number" ? timeout : timeout.warnAfterMs) + 1_000;
 }
 
 /** An answer of another JSON type than `value`: a number for a text, a text for a boolean, … */

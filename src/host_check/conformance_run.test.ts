@@ -141,25 +141,52 @@ describe("the host conformance run against the devhost's host", () => {
   });
 
   it.each([
-    ["wrongType", /^wrong type: answered a number \(42\); the contract asks for a text$/],
-    ["noReply", /^no reply: nothing came within 15000 ms; the module gives up after 10000 ms$/],
+    [
+      "wrongType",
+      "getVersionName",
+      "corvane/platform/device",
+      /^wrong type: answered a number \(42\); the contract asks for a text$/,
+    ],
+    [
+      "noReply",
+      "getVersionName",
+      "corvane/platform/device",
+      /^no reply: nothing came within 15000 ms; the module gives up after 10000 ms$/,
+    ],
     [
       "lateReply",
+      "getVersionName",
+      "corvane/platform/device",
       /^late reply: answered after 110\d\d ms; the module gives up after 10000 ms and goes on without it$/,
     ],
-  ] as const)("names the call a host answers with the fault %s", async (answerFault, detail) => {
-    const { kit, host } = world({ answerFault, answerFaultMethod: "getVersionName" });
-    const rows = await runToEnd(
-      new ConformanceRun(kit, tester(host, true), { storeWebBaseUrl: "https://s.example", now: Date.now }),
-    );
-    expect(row(rows, "getVersionName (corvane/platform/device)")).toEqual({
-      check: "getVersionName (corvane/platform/device)",
-      status: "fail",
-      detail: expect.stringMatching(detail),
-    });
-    expect(rows.filter((r) => r.status === "fail")).toHaveLength(1);
-    expect(passed(rows)).toBe(false);
-  });
+    // A call the start cannot do without: the module waits, warning in its log.
+    [
+      "lateReply",
+      "initializeApp",
+      "corvane/platform/push",
+      /^late reply: answered after 110\d\d ms; the module waits for it, with nothing moving on screen, and warns after 10000 ms$/,
+    ],
+    [
+      "noReply",
+      "initializeApp",
+      "corvane/platform/push",
+      /^no reply: nothing came within 15000 ms; the module would wait for ever \(it warns after 10000 ms\)$/,
+    ],
+  ] as const)(
+    "names the call a host answers with the fault %s (%s)",
+    async (answerFault, method, channel, detail) => {
+      const { kit, host } = world({ answerFault, answerFaultMethod: method });
+      const run = new ConformanceRun(kit, tester(host, true), {
+        storeWebBaseUrl: "https://s.example",
+        now: Date.now,
+      });
+      const rows = await runToEnd(run);
+      expect(rows.filter((r) => r.status === "fail")).toEqual([
+        { check: `${method} (${channel})`, status: "fail", detail: expect.stringMatching(detail) },
+      ]);
+      expect(passed(rows)).toBe(false);
+    },
+  );
 
   it("fails a host that sends no connectivity report after flutterReady, and a geofence id of no pass", async () => {
     const { kit, host } = world({ reportAfterReady: "none" });

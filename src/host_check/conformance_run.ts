@@ -14,13 +14,25 @@ export const LATE_GRACE_MS = 5_000;
 export const CONNECTIVITY_WAIT_MS = 10_000;
 
 /**
- * The page's own time-outs: the module's, plus the grace, so that a reply after the module's limit
- * is seen and named late instead of missing.
+ * When the module stops counting on an answer: it gives up (a time-out), or it keeps waiting with a
+ * warning in the log (a call the start cannot do without); null when it waits for the person.
+ */
+export function moduleLimit(channel: string, method: string): { ms: number; waits: boolean } | null {
+  const timeout = moduleCallTimeout(channel, method);
+  if (timeout === null) return null;
+  return typeof timeout === "number"
+    ? { ms: timeout, waits: false }
+    : { ms: timeout.warnAfterMs, waits: true };
+}
+
+/**
+ * The page's own time-outs: the module's limit, plus the grace, so that a reply after the limit is
+ * seen and named late instead of missing, and a call the module would wait on for ever ends.
  */
 export function checkTimeouts(graceMs = LATE_GRACE_MS): CallTimeoutPolicy {
   return (channel, method) => {
-    const limit = moduleCallTimeout(channel, method);
-    return limit === null ? null : limit + graceMs;
+    const limit = moduleLimit(channel, method);
+    return limit === null ? null : limit.ms + graceMs;
   };
 }
 
@@ -170,27 +182,29 @@ export class ConformanceRun {
 
   private async check(call: HostCallCheck): Promise<ResultRow> {
     const check = nameOf(call);
-    const limit = moduleCallTimeout(call.channel, call.method);
+    const limit = moduleLimit(call.channel, call.method);
     const started = this.now();
     try {
       const answer = await this.bridge.invoke(call.channel, call.method, call.args);
       const ms = Math.round(this.now() - started);
-      if (limit !== null && ms > limit) {
-        return {
-          check,
-          status: "fail",
-          detail: `late reply: answered after ${ms} ms; the module gives up after ${limit} ms and goes on without it`,
-        };
+      if (limit !== null && ms > limit.ms) {
+        const module = limit.waits
+          ? `the module waits for it, with nothing moving on screen, and warns after ${limit.ms} ms`
+          : `the module gives up after ${limit.ms} ms and goes on without it`;
+        return { check, status: "fail", detail: `late reply: answered after ${ms} ms; ${module}` };
       }
       const wrong = call.answer(answer);
       if (wrong) return { check, status: "fail", detail: `wrong type: ${wrong}` };
       return { check, status: "pass", detail: `answered ${describeValue(answer)} in ${ms} ms` };
     } catch (error) {
       if (error instanceof CallTimeoutException) {
+        const module = limit?.waits
+          ? `the module would wait for ever (it warns after ${limit.ms} ms)`
+          : `the module gives up after ${limit?.ms} ms`;
         return {
           check,
           status: "fail",
-          detail: `no reply: nothing came within ${error.timeoutMs} ms; the module gives up after ${limit} ms`,
+          detail: `no reply: nothing came within ${error.timeoutMs} ms; ${module}`,
         };
       }
       if (error instanceof MissingPluginException)
