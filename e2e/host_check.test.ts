@@ -97,6 +97,11 @@ describe("the host conformance page in the devhost", () => {
     await whenAsked("Make the push service hand the app a new token", () => s.page.click("#refresh-token"));
     await whenAsked("Send a push message", () => s.page.click("#send-background-message"));
     await whenAsked("Open the app's settings page", () => s.page.click("#open-setting-page"));
+    await whenAsked("Make the host keep its monitored passes in step", async () => {
+      // Adding lists the records again; the row's remove mark deletes it.
+      await s.page.click("#mon-save");
+      await s.page.locator('#monitoring-rows [data-action="remove"]').click();
+    });
 
     await kit().locator('#summary[data-result="pass"]').waitFor({ timeout: 20_000 });
     const rows = await table();

@@ -7,6 +7,7 @@ import { HostBridge } from "../platform/bridge/host_bridge";
 import { InProcessTransport } from "../platform/bridge/in_process_transport";
 import { setConsoleLogging } from "../platform/log/log";
 import { ConformanceRun, checkTimeouts, type Prompt, type Tester } from "./conformance_run";
+import { monitoredPassHandler } from "./monitored_pass_store";
 import { passed, type ResultRow, reportLines } from "./result_rows";
 
 // The conformance run against the devhost's own host logic, in one process: a tester who taps "Go"
@@ -39,6 +40,17 @@ const EVENT_ACTIONS: ((host: SimulatedHost) => Promise<unknown>)[] = [
   (host) => host.refreshToken("new-token"),
   (host) => host.sendBackgroundMessage("0:1", { title: "Hello" }),
   (host) => host.openSettingPage(),
+  async (host) => {
+    const entry = await host.putMonitoring({
+      recordLocator: "ABC123",
+      origin: "ICN",
+      flightDate: "2026-12-24T01:00",
+      isUtc: true,
+      nationality: "KR",
+    });
+    await host.listMonitorings();
+    await host.deleteMonitoring(entry.key);
+  },
 ];
 
 function tester(
@@ -64,6 +76,11 @@ function tester(
 function world(patch: Partial<HostSettings> = {}) {
   const [moduleEnd, hostEnd] = InProcessTransport.pair();
   const kit = new HostBridge(moduleEnd, "m", checkTimeouts());
+  const options = {
+    storeWebBaseUrl: "https://s.example",
+    now: Date.now,
+    monitoredPasses: monitoredPassHandler(),
+  };
   const settings = new SettingsStore(null, {
     ...defaultSettings("ko-KR"),
     permissionAnswer: "allow",
@@ -71,7 +88,7 @@ function world(patch: Partial<HostSettings> = {}) {
     ...patch,
   });
   const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostCallTimeout), settings, noUi);
-  return { kit, host, settings };
+  return { kit, host, settings, options };
 }
 
 async function runToEnd(run: ConformanceRun): Promise<ResultRow[]> {
@@ -97,13 +114,16 @@ describe("the host conformance run against the devhost's host", () => {
   });
 
   it("passes every check of a host that follows the contract", async () => {
-    const { kit, host } = world();
-    const rows = await runToEnd(
-      new ConformanceRun(kit, tester(host), { storeWebBaseUrl: "https://s.example", now: Date.now }),
-    );
+    const { kit, host, settings, options } = world();
+    const rows = await runToEnd(new ConformanceRun(kit, tester(host), options));
     expect(rows.filter((r) => r.status !== "pass")).toEqual([]);
     expect(passed(rows)).toBe(true);
     expect(reportLines(rows).at(-1)).toBe(`✅ host conformance: PASSED, all ${rows.length} checks`);
+    // The phone's identifiers are masked in the table.
+    expect(rows.find((r) => r.check.startsWith("getToken"))?.detail).toMatch(
+      /^answered a text \(\*\*\*\w{4}\) in \d+ ms$/,
+    );
+    expect(rows.map((r) => r.detail).join("\n")).not.toContain(settings.get().pushToken);
     // Every method of the contract in both directions is in the table.
     const methods = new Set(rows.map((r) => r.check.split(" ")[0]));
     for (const method of [
@@ -135,6 +155,9 @@ describe("the host conformance run against the devhost's host", () => {
       "onTokenRefresh",
       "onBackgroundMessage",
       "openSettingPage",
+      "put",
+      "list",
+      "delete",
     ]) {
       expect(methods, method).toContain(method);
     }
@@ -175,11 +198,8 @@ describe("the host conformance run against the devhost's host", () => {
   ] as const)(
     "names the call a host answers with the fault %s (%s)",
     async (answerFault, method, channel, detail) => {
-      const { kit, host } = world({ answerFault, answerFaultMethod: method });
-      const run = new ConformanceRun(kit, tester(host, true), {
-        storeWebBaseUrl: "https://s.example",
-        now: Date.now,
-      });
+      const { kit, host, options } = world({ answerFault, answerFaultMethod: method });
+      const run = new ConformanceRun(kit, tester(host, true), options);
       const rows = await runToEnd(run);
       expect(rows.filter((r) => r.status === "fail")).toEqual([
         { check: `${method} (${channel})`, status: "fail", detail: expect.stringMatching(detail) },
@@ -189,20 +209,19 @@ describe("the host conformance run against the devhost's host", () => {
   );
 
   it("fails a host that sends no connectivity report after flutterReady, and a geofence id of no pass", async () => {
-    const { kit, host } = world({ reportAfterReady: "none" });
+    const { kit, host, options } = world({ reportAfterReady: "none" });
     const t = tester(host);
-    const rows = await runToEnd(
-      new ConformanceRun(kit, t, { storeWebBaseUrl: "https://s.example", now: Date.now }),
-    );
+    const rows = await runToEnd(new ConformanceRun(kit, t, options));
     expect(row(rows, "connectivity report after the second flutterReady")?.detail).toBe(
       "no onOnline or onOffline within 10000 ms; after answering each flutterReady the host reports the current connectivity",
     );
-    expect(t.instructions).toHaveLength(4 + 9);
+    expect(t.instructions).toHaveLength(4 + 10);
   });
 
   it("checks what the host's events carry", async () => {
-    const { kit, host } = world();
-    // The geofence id names another pass than the one handed over; the token is empty.
+    const { kit, host, options } = world();
+    // The geofence id names another pass than the one handed over; the token is empty; the
+    // monitored pass has a zone suffix (refused), and the delete names a key never put.
     const actions = [...EVENT_ACTIONS];
     actions.splice(
       5,
@@ -210,16 +229,32 @@ describe("the host conformance run against the devhost's host", () => {
       (h) => h.sendGeofenceEvent("XYZ789_ICN", "ENTER"),
       (h) => h.refreshToken(""),
     );
-    const run = new ConformanceRun(kit, tester(host, false, actions), {
-      storeWebBaseUrl: "https://s.example",
-      now: Date.now,
+    actions.splice(9, 1, async (h) => {
+      const put = {
+        recordLocator: "ABC123",
+        origin: "ICN",
+        flightDate: "2026-12-24T01:00Z",
+        isUtc: true,
+        nationality: "KR",
+      };
+      await h.putMonitoring(put).catch(() => {});
+      await h.listMonitorings();
+      await h.deleteMonitoring(7);
     });
+    const run = new ConformanceRun(kit, tester(host, false, actions), options);
     const rows = await runToEnd(run);
     expect(row(rows, "onGeofenceEvent (corvane/geofence_event), sent by the host")?.detail).toBe(
       'wrong type: geofenceId "XYZ789_ICN" names the pass "XYZ789", which the host never handed over (ABC123); the id is the pass\'s record locator, "_" and the airport code',
     );
     expect(row(rows, "onTokenRefresh (corvane/platform/push), sent by the host")?.detail).toBe(
       'wrong type: "token" is a text (""), not a non-empty text',
+    );
+    expect(row(rows, "put (corvane/monitored_passes), sent by the host")?.detail).toMatch(
+      /^the module refused it: BAD_ARGUMENTS: .*flightDate/,
+    );
+    expect(row(rows, "list (corvane/monitored_passes), sent by the host")?.status).toBe("pass");
+    expect(row(rows, "delete (corvane/monitored_passes), sent by the host")?.detail).toBe(
+      "deleted nothing: no record is stored under that key",
     );
   });
 });

@@ -3,9 +3,10 @@ import { HostChannels, PlatformChannels } from "../platform/bridge/channels";
 import { CallTimeoutException, MissingPluginException, PlatformException } from "../platform/bridge/errors";
 import { type HostBridge, type MethodCall, NotImplemented } from "../platform/bridge/host_bridge";
 import type { JsonValue } from "../platform/bridge/protocol";
+import { maskedForm, maskInLog } from "../platform/log/log_identifiers";
 import { describeValue } from "./answer_shapes";
 import { bootCalls, guidedCalls, type HostCallCheck, type HostCallStep } from "./host_calls";
-import { type EventMemory, eventSteps, type HostEventStep } from "./host_events";
+import { type Answered, type EventMemory, eventSteps, type HostEventStep } from "./host_events";
 import type { ResultRow } from "./result_rows";
 
 /** How long after a call's time-out the page still waits, to tell a late reply from none. */
@@ -56,6 +57,8 @@ export interface RunOptions {
   /** Milliseconds from a fixed origin; performance.now in the page. */
   now?: () => number;
   connectivityWaitMs?: number;
+  /** The module's own answers to `corvane/monitored_passes` (over a box in memory). */
+  monitoredPasses?: (call: MethodCall) => Promise<unknown>;
   /** Checks that need the page's window (the foreign-frame probes); run after the events. */
   probes?: () => Promise<ResultRow[]>;
 }
@@ -64,6 +67,7 @@ interface Arrival {
   channel: string;
   method: string;
   args: JsonValue;
+  answered: Answered;
 }
 
 /** The module's answers to the host's calls: what the module would answer, so the host goes on. */
@@ -90,7 +94,7 @@ export class ConformanceRun {
   private readonly arrivals: Arrival[] = [];
   private readonly waiters = new Set<() => void>();
   private readonly unlisted: Arrival[] = [];
-  private readonly memory: EventMemory = { recordLocators: new Set() };
+  private readonly memory: EventMemory = { recordLocators: new Set(), monitoredKeys: new Set() };
   private readonly now: () => number;
 
   constructor(
@@ -101,6 +105,10 @@ export class ConformanceRun {
     this.now = options.now ?? (() => performance.now());
     for (const [channel, answers] of Object.entries(ANSWERS)) {
       bridge.setHandler(channel, (call) => this.arrive(channel, answers, call));
+    }
+    if (options.monitoredPasses) {
+      const handle = options.monitoredPasses;
+      bridge.setHandler(HostChannels.monitoredPasses, (call) => this.arriveHandled(call, handle));
     }
   }
 
@@ -124,8 +132,39 @@ export class ConformanceRun {
     this.tester.row(row);
   }
 
+  /** A call the module's own handler answers: recorded with its result or its refusal. */
+  private async arriveHandled(
+    call: MethodCall,
+    handle: (call: MethodCall) => Promise<unknown>,
+  ): Promise<unknown> {
+    const arrival: Arrival = {
+      channel: HostChannels.monitoredPasses,
+      method: call.method,
+      args: call.arguments,
+      answered: {},
+    };
+    try {
+      const result = await handle(call);
+      arrival.answered.result = (result ?? null) as JsonValue;
+      return result;
+    } catch (error) {
+      if (error instanceof NotImplemented) {
+        this.unlisted.push(arrival);
+        throw error;
+      }
+      arrival.answered.refused =
+        error instanceof PlatformException ? `${error.code}: ${error.message}` : String(error);
+      throw error;
+    } finally {
+      if (!this.unlisted.includes(arrival)) {
+        this.arrivals.push(arrival);
+        for (const wake of [...this.waiters]) wake();
+      }
+    }
+  }
+
   private arrive(channel: string, answers: Record<string, JsonValue>, call: MethodCall): JsonValue {
-    const arrival = { channel, method: call.method, args: call.arguments };
+    const arrival: Arrival = { channel, method: call.method, args: call.arguments, answered: {} };
     if (!Object.hasOwn(answers, call.method)) {
       this.unlisted.push(arrival);
       if (HOST_CHANNELS.has(channel)) return null;
@@ -195,6 +234,11 @@ export class ConformanceRun {
       }
       const wrong = call.answer(answer);
       if (wrong) return { check, status: "fail", detail: `wrong type: ${wrong}` };
+      if (call.identifier && typeof answer === "string") {
+        // Its value is the person's: every later line masks it, and the table shows no more of it.
+        maskInLog(answer);
+        return { check, status: "pass", detail: `answered a text (${maskedForm(answer)}) in ${ms} ms` };
+      }
       return { check, status: "pass", detail: `answered ${describeValue(answer)} in ${ms} ms` };
     } catch (error) {
       if (error instanceof CallTimeoutException) {
@@ -263,10 +307,10 @@ export class ConformanceRun {
           continue;
         }
         from = index + 1;
-        const wrong = expected.args(this.arrivals[index].args);
+        const wrong = expected.args(this.arrivals[index].args, this.arrivals[index].answered);
         this.add(
           wrong
-            ? { check, status: "fail", detail: `wrong type: ${wrong}` }
+            ? { check, status: "fail", detail: wrong }
             : { check, status: "pass", detail: "arrived as the contract describes" },
         );
       }

@@ -18,6 +18,8 @@ export interface HostCallCheck {
   method: string;
   args: JsonValue;
   answer: ShapeCheck;
+  /** The answer identifies the phone (the Android ID, the push token): masked in the table and the log. */
+  identifier?: boolean;
 }
 
 /** A group of calls made one after another, after an instruction when the tester has a part in them. */
@@ -52,8 +54,8 @@ export function bootCalls(): HostCallStep {
     calls: [
       call(push, "initializeApp", nullValue),
       call(device, "getLocale", languageTag),
-      call(device, "getAndroidId", textOrNull),
-      call(push, "getToken", textOrNull),
+      { ...call(device, "getAndroidId", textOrNull), identifier: true },
+      { ...call(push, "getToken", textOrNull), identifier: true },
       call(device, "getVersionName", text),
       call(device, "checkIntegrity", boolean),
       call(device, "canOpenUrl", boolean, { url: STORE_SCHEME_URL }),

@@ -8,6 +8,7 @@ import { describeValue } from "./answer_shapes";
 import { ConformanceRun, checkTimeouts } from "./conformance_run";
 import { probeForeignFrames } from "./frame_probes";
 import { HostCheckView } from "./host_check_view";
+import { monitoredPassHandler } from "./monitored_pass_store";
 import { passed, reportLines } from "./result_rows";
 
 // Every line of the page goes to the host's log over corvane/dev/log (and to the console, which the
@@ -24,6 +25,7 @@ async function main(view: HostCheckView): Promise<void> {
   log(`host conformance: started (${import.meta.env.MODE} build, page ${window.location.href})`);
   const run = new ConformanceRun(bridge, view, {
     storeWebBaseUrl: settings.storeWebBaseUrl,
+    monitoredPasses: monitoredPassHandler(),
     probes: () => probeForeignFrames(bridge),
   });
   const rows = await run.run();
