@@ -144,6 +144,19 @@ const cases: Case[] = [
     {},
     ["error file-bad-name"],
   ],
+  [
+    "Korean texts without their English ones, in products and cafe steps (not delivery's)",
+    (b) => {
+      b.products[0] = { ...b.products[0], engTitle: "", korInfo: "설명" };
+      b.categories[1] = {
+        ...b.categories[1],
+        steps: [{ ...group("G91", [detail("음료", ["P1002"])]), engTitle: null }],
+      };
+      b.categories[2] = { ...b.categories[2], steps: [{ ...group("G11", null), engTitle: null }] };
+    },
+    {},
+    ["warning missing-english", "warning missing-english", "warning missing-english"],
+  ],
 ];
 
 describe("content check", () => {
@@ -171,6 +184,24 @@ describe("content check", () => {
     // The sample's delivery step names a product it lacks; that warning has its own test.
     expect(codes(report).filter((c) => c !== "warning missing-product")).toEqual(expected);
     expect(report.ok).toBe(!expected.some((c) => c.startsWith("error")));
+  });
+
+  it("names the record and the field of each missing English text", async () => {
+    const bucket = sampleBucket();
+    bucket.products[0] = { ...bucket.products[0], engTitle: "  " };
+    bucket.categories[0] = {
+      ...bucket.categories[0],
+      steps: [group("G01", [{ ...detail("커피", []), engTitle: null }])],
+    };
+    const { url } = await serve(bucket);
+    const found = (await checkBucket(url)).problems.filter((p) => p.code === "missing-english");
+    expect(found.map((p) => [p.file, p.at])).toEqual([
+      ["/data/v1/product.json", "P2001.engTitle"],
+      ["/data/v1/category.json", "C0000.steps[0].steps[0].engTitle"],
+    ]);
+    expect(found[0].message).toBe(
+      'product P2001 has korTitle "상품 P2001" and no engTitle; the English screens show the Korean text',
+    );
   });
 
   it("names the element and the field of each conversion failure", async () => {

@@ -30,7 +30,8 @@ import { CONTENT_TYPE_OF, type FileKind, IMAGE_KINDS, mediaType, sniffFileKind }
 // never store its version (so every start syncs again), a file that never reaches the device or
 // reaches it broken. A warning is something the module takes but shows differently from what the
 // content team most likely meant: a step naming a product the catalogue lacks (left out of the
-// menu), a data type listed twice (one item kept), a file served under the wrong type.
+// menu), a data type listed twice (one item kept), a file served under the wrong type, a Korean
+// text without its English one (the English screens show the Korean text there).
 
 export type Severity = "error" | "warning";
 
@@ -51,6 +52,7 @@ export type ProblemCode =
   | "no-cafe-category"
   | "duplicate-category"
   | "missing-product"
+  | "missing-english"
   | "no-airports"
   | "file-bad-name"
   | "file-name-clash"
@@ -115,14 +117,20 @@ export async function checkBucket(base: string, options: CheckOptions = {}): Pro
     ProductModelJsonFactory.fromJson,
     add,
   );
-  if (products !== null) checkProducts(products.records, add);
+  if (products !== null) {
+    checkProducts(products.records, add);
+    checkEnglishTexts(PRODUCT_PATH, products.records.map(productTexts), add);
+  }
   const categories = convertList(
     CATEGORY_PATH,
     await fetchJson(base, CATEGORY_PATH, add),
     CategoryModel.fromJson,
     add,
   );
-  if (categories !== null) checkCategories(categories.records, products, add);
+  if (categories !== null) {
+    checkCategories(categories.records, products, add);
+    checkEnglishTexts(CATEGORY_PATH, categories.records.flatMap(cafeCategoryTexts), add);
+  }
   const airports = checkAirports(await fetchJson(base, AIRPORT_PATH, add), add);
 
   const targets: FileTarget[] = [
@@ -397,6 +405,69 @@ function checkCategories(
       });
     });
   });
+}
+
+/** A record's Korean and English texts, as the screens show them. */
+interface RecordTexts {
+  /** "product P1001", "C9000 steps[0]" */
+  record: string;
+  at: string;
+  pairs: Array<[field: "Title" | "Info", korean: string | null, english: string | null]>;
+}
+
+function productTexts(product: ProductModel): RecordTexts {
+  return {
+    record: `product ${product.productID}`,
+    at: product.productID,
+    pairs: [
+      ["Title", product.korTitle, product.engTitle],
+      ["Info", product.korInfo, product.engInfo],
+    ],
+  };
+}
+
+/** The step groups and details of the cafe's categories (delivery is shown in Korean only). */
+function cafeCategoryTexts(category: CategoryModel): RecordTexts[] {
+  if (!CAFE_IDS.includes(category.categoryID ?? "")) return [];
+  return (category.steps ?? []).flatMap((group, g) => {
+    const at = `${category.categoryID}.steps[${g}]`;
+    return [
+      {
+        record: `${category.categoryID} steps[${g}]`,
+        at,
+        pairs: [["Title", group.korTitle, group.engTitle]],
+      },
+      ...(group.steps ?? []).map(
+        (detail, d): RecordTexts => ({
+          record: `${category.categoryID} steps[${g}].steps[${d}]`,
+          at: `${at}.steps[${d}]`,
+          pairs: [
+            ["Title", detail.korTitle, detail.engTitle],
+            ["Info", detail.korInfo, detail.engInfo],
+          ],
+        }),
+      ),
+    ];
+  });
+}
+
+const blank = (text: string | null) => text === null || text.trim() === "";
+
+/** Warns about each Korean text whose English one is missing: the English screens show the Korean. */
+function checkEnglishTexts(file: string, records: readonly RecordTexts[], add: Add): void {
+  for (const { record, at, pairs } of records) {
+    for (const [field, korean, english] of pairs) {
+      if (blank(korean) || !blank(english)) continue;
+      add({
+        severity: "warning",
+        code: "missing-english",
+        file,
+        message: `${record} has kor${field} "${korean}" and no eng${field}; the English screens show the Korean text`,
+        field: `eng${field}`,
+        at: `${at}.eng${field}`,
+      });
+    }
+  }
 }
 
 /** The number of airports the module would store, or null when it would take none. */

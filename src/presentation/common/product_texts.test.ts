@@ -31,8 +31,12 @@ describe("pick", () => {
     ["ko", "한국어", "English", "한국어"],
     ["en", "한국어", "English", "English"],
     ["", "한국어", "English", "English"],
-    ["fr", "한국어", null, ""],
-    ["ko", null, "English", ""],
+    // A missing or blank text in the chosen language shows the other one.
+    ["fr", "한국어", null, "한국어"],
+    ["ko", null, "English", "English"],
+    ["en", "한국어", "", "한국어"],
+    ["en", "한국어", "  ", "한국어"],
+    ["en", null, null, ""],
   ])("language %j picks from %j / %j: %j", (language, ko, en, expected) => {
     expect(pick(language, ko, en)).toBe(expected);
   });

@@ -1,13 +1,21 @@
 import { baseName } from "../../platform/files/paths";
 import { PathHelper } from "../../utils/path_helper";
 
-/** Korean for exactly "ko", else English; a missing text is "". */
+/**
+ * Korean for exactly "ko", else English. Where that text is missing or blank the other one is
+ * shown, so no card, strip button or header goes without a name; "" only when both are missing.
+ */
 export function pick(
   language: string,
   korean: string | null | undefined,
   english: string | null | undefined,
 ): string {
-  return (language === "ko" ? korean : english) ?? "";
+  const [chosen, other] = language === "ko" ? [korean, english] : [english, korean];
+  return present(chosen) ?? present(other) ?? "";
+}
+
+function present(text: string | null | undefined): string | null {
+  return text != null && text.trim() !== "" ? text : null;
 }
 
 /**

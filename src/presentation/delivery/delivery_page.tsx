@@ -6,6 +6,7 @@ import { RouteScopeContext } from "../../toolkit/route_scope";
 import { CategoryScreen, CategoryScreenStatus, LoadingIndicator } from "../common/category_screen";
 import { DELIVERY_TRACKING_LINE } from "../common/category_scroll_tracking";
 import { categorySectionsOf } from "../common/category_sections";
+import { pick } from "../common/product_texts";
 import { useLeaveScreenDialog } from "../common/use_leave_screen_dialog";
 import { DeliveryImageItem } from "../common/widgets/delivery_image_item";
 import { DELIVERY_LOAD_FAILED, DeliveryBloc, type DeliveryState } from "./delivery_bloc";
@@ -58,7 +59,7 @@ export function DeliveryPage({ bloc }: { bloc: DeliveryBloc }): ReactNode {
       groups
         ? categorySectionsOf(groups, {
             language: "ko",
-            title: (group) => group.korTitle ?? "",
+            title: (group) => pick("ko", group.korTitle, group.engTitle),
             forceKoreanInfo: true,
           })
         : [],

@@ -32,9 +32,7 @@ export interface ThumbItemProps {
 /** Half-width grid card with the optional badge over the picture's corner. */
 export function ThumbItem(props: ThumbItemProps): ReactNode {
   const title = pick(props.language, props.korTitle, props.engTitle);
-  const info = props.forceKoreanInfo
-    ? (props.korInfo ?? "")
-    : pick(props.language, props.korInfo, props.engInfo);
+  const info = pick(props.forceKoreanInfo ? "ko" : props.language, props.korInfo, props.engInfo);
   return (
     <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
       <div className={styles.thumbPictureBox}>
