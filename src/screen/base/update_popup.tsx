@@ -12,17 +12,20 @@ export function UpdatePopup({ info, onConfirm, onUpdate }: UpdatePopupProps): Re
         <h2 id={UPDATE_POPUP_TITLE_ID} className={styles.title}>
           {t("update_notice")}
         </h2>
-        <p className={styles.message}>{t("update_message")}</p>
-        {info.items.length > 0 && (
-          <ul className={styles.items}>
-            {info.items.map((item, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the lines are shown as published, repeats included
-              <li key={index} className={styles.item}>
-                {`– ${item}`}
-              </li>
-            ))}
-          </ul>
-        )}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a long list of changes */}
+        <div className={styles.body} tabIndex={0}>
+          <p className={styles.message}>{t("update_message")}</p>
+          {info.items.length > 0 && (
+            <ul className={styles.items}>
+              {info.items.map((item, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines are shown as published, repeats included
+                <li key={index} className={styles.item}>
+                  {`– ${item}`}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
         <div className={styles.buttons}>
           {!info.forceUpdate && (
             <button
