@@ -199,6 +199,67 @@ describe("the cafe screen over the sample content", () => {
     });
   });
 
+  it.each(["reduce", "no-preference"] as const)(
+    "lands a tapped category's header a tenth down the page with reduced motion %s",
+    async (reducedMotion) => {
+      await withConsoleOnFailure(session, async () => {
+        await session.page.emulateMedia({ reducedMotion });
+        try {
+          for (const target of [3, 1, 4]) {
+            await setPageOffset(frame, 0);
+            await frame.locator("[data-category-strip] button").nth(target).click();
+            await frame.waitForTimeout(reducedMotion === "reduce" ? 300 : 900);
+            const seen = await frame.evaluate((index) => {
+              const page = document.querySelector<HTMLElement>("[data-category-page]");
+              const header = page?.querySelectorAll("[data-category-section] > h2")[index];
+              if (!page || !header) throw new Error(`no section ${index}`);
+              const box = header.getBoundingClientRect();
+              return {
+                fromPageTop: box.top - page.getBoundingClientRect().top,
+                tenthDown: 0.1 * (page.clientHeight - box.height),
+                atEnd: page.scrollTop >= page.scrollHeight - page.clientHeight - 1,
+              };
+            }, target);
+            if (!seen.atEnd)
+              expect(Math.abs(seen.fromPageTop - seen.tenthDown), `category ${target}`).toBeLessThan(2);
+            else expect(seen.fromPageTop, `category ${target}`).toBeGreaterThan(seen.tenthDown - 2);
+            expect(await selectedCategory(frame)).toBe(target);
+          }
+        } finally {
+          await session.page.emulateMedia({ reducedMotion: null });
+        }
+      });
+    },
+  );
+
+  it("after a fling or a jump to the bottom, underlines the last category whose header is above the line", async () => {
+    await withConsoleOnFailure(session, async () => {
+      const settled = async () => {
+        await frame.waitForTimeout(300);
+        await frames(frame, 3);
+        return frame.evaluate((line) => {
+          const headers = [...document.querySelectorAll("[data-category-section] > h2")];
+          const above = headers.map((h) => h.getBoundingClientRect().top <= line).lastIndexOf(true);
+          const underlined = [...document.querySelectorAll("[data-category-strip] button")].findIndex(
+            (b) => b.getAttribute("aria-current") === "true",
+          );
+          return { above, underlined };
+        }, 112);
+      };
+      await setPageOffset(frame, 0);
+      // The fling: one step from the top to within a later section, passing headers between frames.
+      await putHeaderAt(frame, 3, 60);
+      const fling = await settled();
+      expect(fling.above).toBe(3);
+      expect(fling.underlined).toBe(3);
+      await setPageOffset(frame, 0);
+      await setPageOffset(frame, 1_000_000);
+      const bottom = await settled();
+      expect(bottom.above).toBeGreaterThan(0);
+      expect(bottom.underlined).toBe(bottom.above);
+    });
+  });
+
   it("hides the bar on a fast step once the strip is pinned, shows it on a flick up, and goes back to top", async () => {
     await withConsoleOnFailure(session, async () => {
       await setPageOffset(frame, 0);

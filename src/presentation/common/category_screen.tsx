@@ -12,7 +12,7 @@ import { preloadTextFaces } from "../../toolkit/preload_text_faces";
 import { RenderedTogether } from "../../utils/near_viewport_scope";
 import styles from "./category_screen.module.css";
 import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
-import { revealOffset, type VerticalBox } from "./category_scroll_tracking";
+import { revealOffset, type ScrollSample, type VerticalBox } from "./category_scroll_tracking";
 import { ChunkPrelayout } from "./chunk_prelayout";
 import { ease, easeOut } from "./curves";
 import { animateScroll } from "./scroll_animation";
@@ -86,6 +86,7 @@ export function CategoryScreen(props: Props): ReactNode {
   const headers = useRef<(HTMLElement | null)[]>([]);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const frame = useRef(0);
+  const endFrame = useRef(0);
   const [prelayout] = useState(() => new ChunkPrelayout(() => page.current));
   useEffect(() => () => prelayout.dispose(), [prelayout]);
 
@@ -158,30 +159,45 @@ export function CategoryScreen(props: Props): ReactNode {
       controller.mounted = false;
       controller.attach(null);
       cancelAnimationFrame(frame.current);
+      cancelAnimationFrame(endFrame.current);
     };
   }, [controller]);
 
-  const measure = () => {
-    frame.current = 0;
+  const sample = (): ScrollSample | null => {
     const pageBox = page.current;
-    if (!pageBox) return;
+    if (!pageBox) return null;
     const pinnedBox = pinned.current?.getBoundingClientRect();
     const sectionHeaders = headers.current.map((header): VerticalBox | null => {
       if (!header) return null;
       const box = header.getBoundingClientRect();
       return { top: box.top, bottom: box.bottom };
     });
-    controller.onScroll({
+    return {
       offset: pageBox.scrollTop,
       stripTop: pinnedBox && isOnScreen(pinnedBox) ? pinnedBox.top : null,
       topInset: safe.current?.getBoundingClientRect().top ?? 0,
       sectionHeaders,
-    });
+    };
+  };
+
+  const measure = () => {
+    frame.current = 0;
+    const measured = sample();
+    if (measured) controller.onScroll(measured);
   };
 
   const onScroll = () => {
     prelayout.scrolled();
     if (frame.current === 0) frame.current = requestAnimationFrame(measure);
+  };
+
+  // Measured in the frame after the last scroll event's, once the boxes have their places.
+  const onScrollEnd = () => {
+    cancelAnimationFrame(endFrame.current);
+    endFrame.current = requestAnimationFrame(() => {
+      const measured = sample();
+      if (measured) controller.onScrollEnd(measured);
+    });
   };
 
   const ko = props.language === "ko";
@@ -200,6 +216,7 @@ export function CategoryScreen(props: Props): ReactNode {
           ref={page}
           className={state.barVisible ? styles.page : `${styles.page} ${styles.pageFull}`}
           onScroll={onScroll}
+          onScrollEnd={onScrollEnd}
           data-category-page=""
         >
           {props.upper}

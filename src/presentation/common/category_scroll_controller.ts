@@ -2,6 +2,7 @@ import {
   INITIAL_SCROLL_TRACKING,
   type ScrollSample,
   type ScrollTrackingState,
+  settleScroll,
   trackScroll,
 } from "./category_scroll_tracking";
 
@@ -49,7 +50,21 @@ export class CategoryScrollController {
 
   /** `_onScroll`, with the screen measured for this frame. */
   onScroll(sample: ScrollSample): void {
-    const { state, centerCategory } = trackScroll(this.current, sample, this.trackingLine);
+    this.apply(trackScroll(this.current, sample, this.trackingLine));
+  }
+
+  /** The scroll has come to rest, with the screen measured after it. */
+  onScrollEnd(sample: ScrollSample): void {
+    this.apply(settleScroll(this.current, sample, this.trackingLine));
+  }
+
+  private apply({
+    state,
+    centerCategory,
+  }: {
+    state: ScrollTrackingState;
+    centerCategory: number | null;
+  }): void {
     this.set(state);
     const view = this.view;
     if (centerCategory !== null && view) {

@@ -7,6 +7,7 @@ import {
   type ScrollSample,
   type ScrollTrackingState,
   sectionAtLine,
+  settleScroll,
   trackScroll,
 } from "./category_scroll_tracking";
 
@@ -161,6 +162,49 @@ describe("trackScroll: the underlined category", () => {
     const sample: ScrollSample = { ...pageAt(0), sectionHeaders: [null, { top: 140, bottom: 194 }] };
     expect(trackScroll(INITIAL_SCROLL_TRACKING, sample, CAFE_TRACKING_LINE).state.selectedCategory).toBe(0);
     expect(trackScroll(INITIAL_SCROLL_TRACKING, sample, DELIVERY_TRACKING_LINE).state.selectedCategory).toBe(
+      1,
+    );
+  });
+});
+
+describe("settleScroll: the underline once the scroll rests", () => {
+  // A fling that went from the top to within section 2 in two events: no header spanned the line
+  // at either event, so the scroll tracking kept the first category.
+  const flung = scrollThrough([0, 1700])[1];
+
+  it.each([
+    ["a fling that passed headers 1 and 2 between frames", 1700, 2],
+    ["a jump to the bottom, past the last header", 2400, 3],
+    ["a rest between two headers", 1300, 1],
+    ["a rest above the first header's line", 0, 0],
+  ])("after %s (offset %i) underlines category %i", (_, offset, expected) => {
+    expect(flung.selectedCategory).toBe(0);
+    const start = flung;
+    const { state, centerCategory } = settleScroll(start, pageAt(offset), CAFE_TRACKING_LINE);
+    expect(state.selectedCategory).toBe(expected);
+    expect(centerCategory).toBe(expected === 0 ? null : expected);
+  });
+
+  it("keeps the state while a button scroll runs, and when the rule agrees", () => {
+    const tapping = { ...flung, tapScrolling: true, selectedCategory: 3 };
+    expect(settleScroll(tapping, pageAt(0), CAFE_TRACKING_LINE)).toEqual({
+      state: tapping,
+      centerCategory: null,
+    });
+    const agreed = { ...flung, selectedCategory: 2 };
+    expect(settleScroll(agreed, pageAt(1700), CAFE_TRACKING_LINE).state).toBe(agreed);
+  });
+
+  it("uses the screen's line: the delivery line takes a header 40 pixels lower", () => {
+    const sample: ScrollSample = {
+      ...pageAt(0),
+      sectionHeaders: [
+        { top: -400, bottom: -346 },
+        { top: 140, bottom: 194 },
+      ],
+    };
+    expect(settleScroll(INITIAL_SCROLL_TRACKING, sample, CAFE_TRACKING_LINE).state.selectedCategory).toBe(0);
+    expect(settleScroll(INITIAL_SCROLL_TRACKING, sample, DELIVERY_TRACKING_LINE).state.selectedCategory).toBe(
       1,
     );
   });

@@ -86,6 +86,32 @@ export function trackScroll(
   };
 }
 
+/**
+ * The scroll has come to rest: the underlined category is the last one whose header is at or above
+ * the line. While scrolling, the underline switches only when a header spans the line; a fast
+ * fling or a jump passes over headers between two frames and left the underline on a section far
+ * behind. Nothing changes while a button scroll runs, or before the first header reaches the line.
+ */
+export function settleScroll(
+  state: ScrollTrackingState,
+  sample: ScrollSample,
+  trackingLine: number,
+): ScrollTrackingResult {
+  if (state.tapScrolling) return { state, centerCategory: null };
+  const found = lastSectionAtOrAbove(sample.sectionHeaders, trackingLine);
+  if (found === null || found === state.selectedCategory) return { state, centerCategory: null };
+  return { state: { ...state, selectedCategory: found }, centerCategory: found };
+}
+
+/** The last section whose header's top is at or above `line`. */
+export function lastSectionAtOrAbove(headers: readonly (VerticalBox | null)[], line: number): number | null {
+  for (let i = headers.length - 1; i >= 0; i--) {
+    const box = headers[i];
+    if (box && box.top <= line) return i;
+  }
+  return null;
+}
+
 /** The last section whose header spans `line` (top at or above it, bottom below it). */
 export function sectionAtLine(headers: readonly (VerticalBox | null)[], line: number): number | null {
   for (let i = headers.length - 1; i >= 0; i--) {
