@@ -78,18 +78,33 @@ async function post(path: string, body: unknown): Promise<void> {
 
 describe("Korean line breaks at 360 wide", () => {
   it.each([
-    ["/dev/cafe?lang=ko", "CafeView"],
-    ["/dev/cafe?lang=en", "CafeView"],
-    ["/dev/delivery", "DeliveryPage"],
-  ])("%s breaks no word and no price, and draws with the bundled face", async (route, screen) => {
-    session = await openAt360(route);
-    await session.screen(screen).locator("[data-category-page]").waitFor({ timeout: 30_000 });
-    const frame = await session.moduleFrame();
-    await frames(frame, 10);
-    expect(await frame.evaluate(() => innerWidth)).toBe(360);
-    expect(await midWordBreaks(frame, `[data-screen="${screen}"]`)).toEqual([]);
-    expect(await stacksWithoutBundledFace(frame)).toEqual([]);
-  });
+    ["/dev/cafe?lang=ko", "CafeView", "정상가 "],
+    ["/dev/cafe?lang=en", "CafeView", "Former price "],
+    ["/dev/delivery", "DeliveryPage", "정상가 "],
+  ])(
+    "%s breaks no word and no price, draws with the bundled face, and names former prices",
+    async (route, screen, former) => {
+      session = await openAt360(route);
+      await session.screen(screen).locator("[data-category-page]").waitFor({ timeout: 30_000 });
+      const frame = await session.moduleFrame();
+      await frames(frame, 10);
+      expect(await frame.evaluate(() => innerWidth)).toBe(360);
+      expect(await midWordBreaks(frame, `[data-screen="${screen}"]`)).toEqual([]);
+      expect(await stacksWithoutBundledFace(frame)).toEqual([]);
+      // A struck price is said as a former price; the words are not drawn.
+      const struck = await frame.locator(`[data-screen="${screen}"] s`).evaluateAll((elements) =>
+        elements.map((s) => ({
+          said: s.textContent ?? "",
+          drawn: Math.max(...[...s.children].map((c) => c.getBoundingClientRect().width)),
+        })),
+      );
+      expect(struck.length).toBeGreaterThan(0);
+      for (const { said, drawn } of struck) {
+        expect(said).toMatch(new RegExp(`^${former}[\\d,]+$`));
+        expect(drawn).toBeLessThanOrEqual(1);
+      }
+    },
+  );
 
   it("the permission guide and a long update prompt break no word; the prompt's buttons stay on screen", async () => {
     session = await openAt360();

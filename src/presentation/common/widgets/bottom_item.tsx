@@ -25,7 +25,7 @@ export function BottomItem({ product, language, onTap }: Props): ReactNode {
       />
       <PromotionRow text={product.promotionText} />
       {title && <h3 className={styles.title}>{title}</h3>}
-      <PriceView amounts={product} layout="paragraph" mainSize={20} />
+      <PriceView amounts={product} layout="paragraph" mainSize={20} language={language} />
     </CardFrame>
   );
 }

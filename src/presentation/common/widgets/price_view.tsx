@@ -8,10 +8,12 @@ interface Props {
   layout: "paragraph" | "stacked";
   /** In logical pixels at the normal text size. */
   mainSize: number;
+  /** The language of the card, for what a screen reader says before the struck former price. */
+  language: string;
 }
 
 /** The price line of a product card; draws nothing when no part is shown. */
-export function PriceView({ amounts, layout, mainSize }: Props): ReactNode {
+export function PriceView({ amounts, layout, mainSize, language }: Props): ReactNode {
   const { main, former, others } = priceLine(amounts);
   const mainPart = main && (
     <span className={styles.main} style={{ fontSize: `${mainSize / 16}rem` }}>
@@ -21,7 +23,10 @@ export function PriceView({ amounts, layout, mainSize }: Props): ReactNode {
   const formerPart = former && (
     <>
       {"  "}
-      <s className={styles.former}>{former}</s>
+      <s className={styles.former}>
+        <span className={styles.spoken}>{language === "ko" ? "정상가 " : "Former price "}</span>
+        {former}
+      </s>
     </>
   );
   if (layout === "paragraph") {

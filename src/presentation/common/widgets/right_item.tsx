@@ -26,7 +26,7 @@ export function RightItem({ product, language, onTap }: Props): ReactNode {
       />
       <div className={styles.rightTexts}>
         {title && <h3 className={styles.title}>{title}</h3>}
-        <PriceView amounts={product} layout="stacked" mainSize={18} />
+        <PriceView amounts={product} layout="stacked" mainSize={18} language={language} />
       </div>
     </CardFrame>
   );

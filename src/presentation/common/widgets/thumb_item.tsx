@@ -55,7 +55,7 @@ export function ThumbItem(props: ThumbItemProps): ReactNode {
       </div>
       <PromotionRow text={props.promotionText} />
       {title && <h3 className={styles.title}>{title}</h3>}
-      <PriceView amounts={props} layout="stacked" mainSize={18} />
+      <PriceView amounts={props} layout="stacked" mainSize={18} language={props.language} />
       {info && <p className={styles.info}>{info}</p>}
     </CardFrame>
   );
