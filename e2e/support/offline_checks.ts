@@ -23,9 +23,15 @@ export interface KnownFinding {
   node: RegExp;
 }
 
+/**
+ * Badges drawn in the content's colours, with white text as the screens' rule says: their contrast
+ * is the content editors' (`content check` warns them), so axe leaves them out.
+ */
+export const CONTENT_COLOURED = "[data-content-colour]";
+
 /** The serious and critical accessibility violations inside the module's frame, one per element. */
 export async function seriousViolations(page: Page, known: readonly KnownFinding[] = []): Promise<string[]> {
-  const results = await axeResults(page, [["#module-frame", "body"]]);
+  const results = await axeResults(page, [["#module-frame", "body"]], [["#module-frame", CONTENT_COLOURED]]);
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(" ") })))

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { axeResults } from "./axe";
-import { SCREENS_DIR } from "./offline_checks";
+import { CONTENT_COLOURED, SCREENS_DIR } from "./offline_checks";
 
 /**
  * With SCREENS set, the devhost's phone screen (the module with the host's own dialogs over it)
@@ -22,7 +22,7 @@ export async function phoneScreenshot(page: Page, name: string): Promise<void> {
 
 /** axe-core over the module's frame; only serious and critical findings count, one line a rule. */
 export async function frameViolations(page: Page): Promise<string[]> {
-  const results = await axeResults(page, [["#module-frame"]]);
+  const results = await axeResults(page, [["#module-frame"]], [["#module-frame", CONTENT_COLOURED]]);
   // The checks must have reached into the module's frame, not stopped at the host page.
   const inFrame = results.passes.flatMap((p) => p.nodes).filter((n) => n.target.length > 1);
   expect(inFrame.length).toBeGreaterThan(0);

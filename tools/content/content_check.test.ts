@@ -204,6 +204,38 @@ describe("content check", () => {
     );
   });
 
+  it("warns about each badge colour white text falls short on, and about colours not in #RRGGBB", async () => {
+    const bucket = sampleBucket();
+    const badge = (id: string, iconBgColor?: string) => ({ ...product(id), iconText: "NEW", iconBgColor });
+    bucket.products = [
+      badge("P1001", "#D12026"),
+      badge("P1002", "#4694DC"),
+      badge("P2001"),
+      badge("P3001", "#80D12026"),
+      badge("P3002", "#FFF"),
+      badge("P3003", "red"),
+      { ...product("P3004"), iconBgColor: "#FFFF00" },
+    ];
+    const { url } = await serve(bucket);
+    const found = (await checkBucket(url)).problems.filter((p) => p.code.startsWith("badge-"));
+    expect(found.map((p) => [p.code, p.at])).toEqual([
+      ["badge-contrast", "P1002.iconBgColor"],
+      ["badge-contrast", "P2001.iconBgColor"],
+      ["badge-colour-format", "P3001.iconBgColor"],
+      // "#FFF" is read as a transparent colour: the badge shows the black page, a format fault only.
+      ["badge-colour-format", "P3002.iconBgColor"],
+      ["badge-colour-format", "P3003.iconBgColor"],
+      ["badge-contrast", "P3003.iconBgColor"],
+    ]);
+    expect(found[0].message).toMatch(
+      /^product P1002: white badge text on "#4694DC" has 3\.\d\d:1 contrast, under 4\.5:1; try #[0-9A-F]{6}$/,
+    );
+    expect(found[1].message).toContain("on the default #ff3232");
+    expect(found[2].message).toContain("reads it with alpha 128 of 255");
+    expect(found[3].message).toContain("(short forms are not expanded)");
+    expect(found[4].message).toContain("draws the default #ff3232");
+  });
+
   it("names the element and the field of each conversion failure", async () => {
     const bucket = sampleBucket();
     bucket.products[1] = { ...bucket.products[1], krw: 1.5 };

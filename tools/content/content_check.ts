@@ -19,6 +19,15 @@ import { CategoryModel } from "../../src/data/models/category_model";
 import type { DataModel } from "../../src/data/models/data_model";
 import type { ProductModel } from "../../src/data/models/product_model";
 import { describeError } from "../../src/platform/log/log";
+import {
+  type Argb,
+  BADGE_TEXT_CONTRAST,
+  darkerForWhiteText,
+  MENU_TITLE_BADGE_DEFAULT,
+  parseBadgeColor,
+  THUMB_BADGE_DEFAULT,
+  whiteTextContrast,
+} from "../../src/presentation/common/badge_color";
 import { plural } from "../cli_support";
 import { CONTENT_TYPE_OF, type FileKind, IMAGE_KINDS, mediaType, sniffFileKind } from "./file_kind";
 
@@ -31,7 +40,8 @@ import { CONTENT_TYPE_OF, type FileKind, IMAGE_KINDS, mediaType, sniffFileKind }
 // reaches it broken. A warning is something the module takes but shows differently from what the
 // content team most likely meant: a step naming a product the catalogue lacks (left out of the
 // menu), a data type listed twice (one item kept), a file served under the wrong type, a Korean
-// text without its English one (the English screens show the Korean text there).
+// text without its English one (the English screens show the Korean text there), a badge colour
+// that is not "#RRGGBB" or on which the badge's white text falls short of 4.5:1.
 
 export type Severity = "error" | "warning";
 
@@ -53,6 +63,8 @@ export type ProblemCode =
   | "duplicate-category"
   | "missing-product"
   | "missing-english"
+  | "badge-colour-format"
+  | "badge-contrast"
   | "no-airports"
   | "file-bad-name"
   | "file-name-clash"
@@ -120,6 +132,7 @@ export async function checkBucket(base: string, options: CheckOptions = {}): Pro
   if (products !== null) {
     checkProducts(products.records, add);
     checkEnglishTexts(PRODUCT_PATH, products.records.map(productTexts), add);
+    checkBadges(PRODUCT_PATH, products.records.flatMap(productBadge), add);
   }
   const categories = convertList(
     CATEGORY_PATH,
@@ -130,6 +143,7 @@ export async function checkBucket(base: string, options: CheckOptions = {}): Pro
   if (categories !== null) {
     checkCategories(categories.records, products, add);
     checkEnglishTexts(CATEGORY_PATH, categories.records.flatMap(cafeCategoryTexts), add);
+    checkBadges(CATEGORY_PATH, categories.records.flatMap(cafeMenuBadges), add);
   }
   const airports = checkAirports(await fetchJson(base, AIRPORT_PATH, add), add);
 
@@ -467,6 +481,81 @@ function checkEnglishTexts(file: string, records: readonly RecordTexts[], add: A
         at: `${at}.eng${field}`,
       });
     }
+  }
+}
+
+/** A badge the screens draw: its record, its colour text and the colour drawn without one. */
+interface Badge {
+  record: string;
+  at: string;
+  colour: string | null;
+  fallback: string;
+}
+
+function productBadge(product: ProductModel): Badge[] {
+  if (!product.iconText) return [];
+  const record = `product ${product.productID}`;
+  return [
+    {
+      record,
+      at: `${product.productID}.iconBgColor`,
+      colour: product.iconBgColor,
+      fallback: THUMB_BADGE_DEFAULT,
+    },
+  ];
+}
+
+/** The badges beside the cafe's top menus' titles: the first step of each "C0000" group. */
+function cafeMenuBadges(category: CategoryModel): Badge[] {
+  if (category.categoryID !== "C0000") return [];
+  return (category.steps ?? []).flatMap((group, g): Badge[] => {
+    const detail = group.steps?.[0];
+    if (!detail?.iconText) return [];
+    const at = `C0000.steps[${g}].steps[0]`;
+    return [
+      { record: at, at: `${at}.iconBgColor`, colour: detail.iconBgColor, fallback: MENU_TITLE_BADGE_DEFAULT },
+    ];
+  });
+}
+
+const RRGGBB = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * Badge texts are white. Warns about a colour text that is not "#RRGGBB" (what the module makes of
+ * it is said), and about each colour drawn, the default included, on which white text falls short
+ * of 4.5:1, with a darker colour of the same hue that reaches it.
+ */
+function checkBadges(file: string, badges: readonly Badge[], add: Add): void {
+  for (const { record, at, colour, fallback } of badges) {
+    const text = colour?.trim() ?? "";
+    const parsed = parseBadgeColor(text);
+    if (text !== "" && !RRGGBB.test(text)) {
+      const drawn =
+        parsed === null
+          ? `draws the default ${fallback}`
+          : parsed.a === 255
+            ? "reads it as an opaque colour"
+            : `reads it with alpha ${parsed.a} of 255${text.length < 7 ? " (short forms are not expanded)" : ""}`;
+      add({
+        severity: "warning",
+        code: "badge-colour-format",
+        file,
+        message: `${record} has badge colour "${text}", not "#RRGGBB"; the module ${drawn}`,
+        field: "iconBgColor",
+        at,
+      });
+    }
+    const contrast = whiteTextContrast(text, fallback);
+    if (contrast >= BADGE_TEXT_CONTRAST) continue;
+    const shown = parsed === null ? `the default ${fallback}` : `"${text}"`;
+    add({
+      severity: "warning",
+      code: "badge-contrast",
+      file,
+      message: `${record}: white badge text on ${shown} has ${contrast.toFixed(2)}:1 contrast, under ${BADGE_TEXT_CONTRAST}:1; try ${darkerForWhiteText(parsed ?? (parseBadgeColor(fallback) as Argb))}`,
+      field: "iconBgColor",
+      at,
+    });
   }
 }
 

@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   type Argb,
   badgeCssColor,
-  badgeInk,
+  darkerForWhiteText,
   MENU_TITLE_BADGE_DEFAULT,
   parseBadgeColor,
   THUMB_BADGE_DEFAULT,
+  whiteTextContrast,
 } from "./badge_color";
 
 describe("parseBadgeColor", () => {
@@ -41,18 +42,35 @@ describe("badgeCssColor", () => {
   });
 });
 
-describe("badgeInk", () => {
+describe("whiteTextContrast", () => {
+  // White text stays on every colour; these are the ones where it reaches 4.5:1 and where not.
   it.each([
-    ["#D12026", THUMB_BADGE_DEFAULT, "#ffffff"],
-    ["#2E7D32", THUMB_BADGE_DEFAULT, "#ffffff"],
-    ["#000000", THUMB_BADGE_DEFAULT, "#ffffff"],
-    ["#4694DC", THUMB_BADGE_DEFAULT, "#111111"],
-    ["#FF6D00", THUMB_BADGE_DEFAULT, "#111111"],
-    ["", MENU_TITLE_BADGE_DEFAULT, "#111111"],
+    ["#D12026", THUMB_BADGE_DEFAULT, true],
+    ["#2E7D32", THUMB_BADGE_DEFAULT, true],
+    ["#000000", THUMB_BADGE_DEFAULT, true],
+    ["#4694DC", THUMB_BADGE_DEFAULT, false],
+    ["#FF6D00", THUMB_BADGE_DEFAULT, false],
+    ["", MENU_TITLE_BADGE_DEFAULT, false],
+    ["", THUMB_BADGE_DEFAULT, false],
     // Half-transparent yellow over the black page is dark enough for white.
-    ["#60FFD600", THUMB_BADGE_DEFAULT, "#ffffff"],
-    ["#FFD600", THUMB_BADGE_DEFAULT, "#111111"],
-  ])("on %j (default %s) writes in %s", (text, fallback, ink) => {
-    expect(badgeInk(text, fallback)).toBe(ink);
+    ["#60FFD600", THUMB_BADGE_DEFAULT, true],
+    ["#FFD600", THUMB_BADGE_DEFAULT, false],
+  ])("on %j (default %s) reaches 4.5:1: %s", (text, fallback, enough) => {
+    expect(whiteTextContrast(text, fallback) >= 4.5).toBe(enough);
   });
+});
+
+describe("darkerForWhiteText", () => {
+  it.each(["#4694DC", "#FF6D00", "#FFD600", "#ff3232", "#FFFFFF", "#1E88E5"])(
+    "suggests for %s a darker colour of the same hue on which white reaches 4.5:1",
+    (text) => {
+      const colour = parseBadgeColor(text) as Argb;
+      const suggested = darkerForWhiteText(colour);
+      expect(suggested).toMatch(/^#[0-9A-F]{6}$/);
+      // Darker only as far as needed.
+      const contrast = whiteTextContrast(suggested, THUMB_BADGE_DEFAULT);
+      expect(contrast).toBeGreaterThanOrEqual(4.5);
+      expect(contrast).toBeLessThan(4.8);
+    },
+  );
 });

@@ -35,21 +35,49 @@ function luminance({ r, g, b }: Argb): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
-const WHITE_INK = "#ffffff";
-const DARK_INK = "#111111";
+/** The contrast white text needs on a badge: the text is small. */
+export const BADGE_TEXT_CONTRAST = 4.5;
+
+/** The colour as drawn over the black page (a translucent badge shows the page through it). */
+function overBlack(colour: Argb): Argb {
+  const a = colour.a / 255;
+  return { a: 255, r: Math.round(colour.r * a), g: Math.round(colour.g * a), b: Math.round(colour.b * a) };
+}
 
 /**
- * The text colour on a badge: white, as drawn, unless white falls short of a 4.5:1 contrast on the
- * badge's colour (light content colours such as "#4694dc"); then near-black, which reads on those.
- * A translucent badge is taken as drawn over the black page.
+ * The contrast of the badge's white text on its colour (or on `fallback`'s, when the text cannot
+ * be read), as drawn over the black page. Badge texts stay white whatever the colour: a colour
+ * that falls short is the content's, and `content check` tells its editors.
  */
-export function badgeInk(text: string | null | undefined, fallback: string): string {
+export function whiteTextContrast(text: string | null | undefined, fallback: string): number {
   const colour = parseBadgeColor(text) ?? parseBadgeColor(fallback);
-  if (colour === null) return WHITE_INK;
-  const a = colour.a / 255;
-  const over = { a: 255, r: colour.r * a, g: colour.g * a, b: colour.b * a };
-  const l = luminance(over);
-  return 1.05 / (l + 0.05) >= 4.5 ? WHITE_INK : DARK_INK;
+  if (colour === null) throw new Error(`Unreadable default badge colour: ${fallback}`);
+  return 1.05 / (luminance(overBlack(colour)) + 0.05);
+}
+
+/**
+ * The nearest darker "#RRGGBB" of the same hue on which white text reaches `BADGE_TEXT_CONTRAST`:
+ * the drawn colour scaled down in steps of 1 %.
+ */
+export function darkerForWhiteText(colour: Argb): string {
+  const drawn = overBlack(colour);
+  for (let scale = 1; scale > 0; scale -= 0.01) {
+    const c = {
+      a: 255,
+      r: Math.floor(drawn.r * scale),
+      g: Math.floor(drawn.g * scale),
+      b: Math.floor(drawn.b * scale),
+    };
+    if (1.05 / (luminance(c) + 0.05) >= BADGE_TEXT_CONTRAST) return hex(c);
+  }
+  return "#000000";
+}
+
+function hex({ r, g, b }: Argb): string {
+  return `#${[r, g, b]
+    .map((c) => c.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()}`;
 }
 
 /** The CSS colour of a badge text, or of `fallback` (itself a "#RRGGBB" text) when it cannot be read. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { badgeCssColor, badgeInk, MENU_TITLE_BADGE_DEFAULT } from "../badge_color";
+import { badgeCssColor, MENU_TITLE_BADGE_DEFAULT } from "../badge_color";
 import styles from "./menu_pieces.module.css";
 
 interface Props {
@@ -15,9 +15,9 @@ export function CafeMenuTitle({ title, iconText, iconBgColor }: Props): ReactNod
     <div className={styles.menuTitle}>
       <span
         className={styles.menuBadge}
+        data-content-colour=""
         style={{
           background: badgeCssColor(iconBgColor, MENU_TITLE_BADGE_DEFAULT),
-          color: badgeInk(iconBgColor, MENU_TITLE_BADGE_DEFAULT),
         }}
       >
         {iconText}

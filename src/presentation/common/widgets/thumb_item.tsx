@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { LocalOrPlaceholderImage } from "../../../utils/local_or_placeholder_image";
-import { badgeCssColor, badgeInk, THUMB_BADGE_DEFAULT } from "../badge_color";
+import { badgeCssColor, THUMB_BADGE_DEFAULT } from "../badge_color";
 import { pick, productImageFile } from "../product_texts";
 import { CardFrame } from "./card_frame";
 import { PriceView } from "./price_view";
@@ -44,9 +44,9 @@ export function ThumbItem(props: ThumbItemProps): ReactNode {
         {props.iconText && (
           <span
             className={styles.badge}
+            data-content-colour=""
             style={{
               background: badgeCssColor(props.iconBgColor, THUMB_BADGE_DEFAULT),
-              color: badgeInk(props.iconBgColor, THUMB_BADGE_DEFAULT),
             }}
           >
             {props.iconText}
