@@ -302,6 +302,14 @@ describe("the settings start", () => {
 
     await page.getByRole("button", { name: /Licences/ }).click();
     await licence.frameLocator("iframe").locator('[data-stand-in="oss-notice"]').waitFor();
+    // The close mark's box ends 16 from the screen's edge; its target is 44 square.
+    const mark = await licence.getByRole("button", { name: "Close" }).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const glyph = (button.firstElementChild as HTMLElement).getBoundingClientRect();
+      return { fromEdge: innerWidth - glyph.right, width: box.width, height: box.height };
+    });
+    expect(mark.fromEdge).toBeCloseTo(16, 0);
+    expect(Math.min(mark.width, mark.height)).toBeGreaterThanOrEqual(44);
     await phoneScreenshot(session.page, "license_web_view_page.en");
     await licence.getByRole("button", { name: "Close" }).click();
     await licence.waitFor({ state: "detached" });
