@@ -80,6 +80,7 @@ describe("a fresh install", () => {
     // The splash asks for the basic set before its hand-off; the traveller refuses it there.
     await answerDialog(session.page, "requestGuide1", "deny");
     await session.screen("NotificationConsentPage").waitFor({ timeout: 20_000 });
+    await session.page.locator('#phone[data-status-bar="dark"]').waitFor({ timeout: 5_000 });
     expect(await frameViolations(session.page)).toEqual([]);
   });
 
@@ -295,6 +296,22 @@ describe("the settings start", () => {
 
   it("opens the licence notice and closes it, also when the notice host refuses framing", async () => {
     const session = s as DevhostSession;
+    // A keyboard the test can raise: the visual viewport as the module sees it, shorter by it.
+    await session.page.addInitScript(() => {
+      const real = window.visualViewport;
+      if (!real) return;
+      const fake = new EventTarget();
+      let keyboard = 0;
+      Object.defineProperty(fake, "height", { get: () => real.height - keyboard });
+      Object.defineProperty(fake, "offsetTop", { get: () => real.offsetTop });
+      Object.defineProperty(window, "visualViewport", { get: () => fake, configurable: true });
+      Object.assign(window, {
+        raiseKeyboard(height: number) {
+          keyboard = height;
+          fake.dispatchEvent(new Event("resize"));
+        },
+      });
+    });
     await session.page.click("#restart-module");
     const page = loaded(session);
     await page.waitFor({ timeout: 20_000 });
@@ -310,9 +327,29 @@ describe("the settings start", () => {
     });
     expect(mark.fromEdge).toBeCloseTo(16, 0);
     expect(Math.min(mark.width, mark.height)).toBeGreaterThanOrEqual(44);
+    // A light page: dark status-bar icons while it shows, light ones once it is left.
+    await session.page.locator('#phone[data-status-bar="dark"]').waitFor({ timeout: 5_000 });
     await phoneScreenshot(session.page, "license_web_view_page.en");
+    // The page shrinks for the keyboard, so the notice's own fields stay above it.
+    const frameBottom = async (keyboard: number) => {
+      const moduleFrame = await session.moduleFrame();
+      await moduleFrame.evaluate(
+        (h) => (window as unknown as { raiseKeyboard(h: number): void }).raiseKeyboard(h),
+        keyboard,
+      );
+      await moduleFrame.waitForTimeout(100);
+      return moduleFrame.evaluate(() => {
+        const box = document
+          .querySelector('[data-screen="LicenseWebViewPage"] iframe')
+          ?.getBoundingClientRect();
+        return Math.round((box?.bottom ?? 0) - innerHeight);
+      });
+    };
+    expect(await frameBottom(300)).toBe(-300);
+    expect(await frameBottom(0)).toBe(0);
     await licence.getByRole("button", { name: "Close" }).click();
     await licence.waitFor({ state: "detached" });
+    await session.page.locator('#phone[data-status-bar="light"]').waitFor({ timeout: 5_000 });
 
     // A host without a frame-ancestors rule for the module: the frame shows the browser's error
     // page, the bar and its close mark stay usable.

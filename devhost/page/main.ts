@@ -89,6 +89,7 @@ async function main(): Promise<void> {
         phone.notice("closeSettingPage: the settings screen finished; the host's own screen is back.");
       }
     },
+    statusBarStyle: (style) => phone.setStatusBarStyle(style),
   };
 
   /** Ends the running module: its open calls stay unanswered, its frame goes. */

@@ -82,10 +82,16 @@ export class Phone {
     this.element.style.height = `${(height + 2 * BEZEL) * scale}px`;
   }
 
+  /** The status-bar icons the module asked for, shown as a label on the frame's top edge. */
+  setStatusBarStyle(style: "dark" | "light"): void {
+    this.body.dataset.statusBar = style;
+  }
+
   /** Puts a new module frame in place of the old one; a new element gives the new start its own window. */
   mountModule(src: string): HTMLIFrameElement {
     this.unmountModule();
     this.closed.hidden = true;
+    delete this.body.dataset.statusBar;
     const frame = h("iframe", { id: "module-frame", title: "module", src });
     this.screen.prepend(frame);
     this.frame = frame;

@@ -34,6 +34,7 @@ function setup(patch: Partial<HostSettings> = {}, hostTimeouts?: CallTimeoutPoli
     topicsChanged: (topics) => events.push(`topics: ${topics.join(",")}`),
     moduleLog: (lines) => events.push(...lines.map((l) => `log ${l.level}: ${l.line}`)),
     awaitingConnectivity: (awaited) => events.push(`awaiting connectivity: ${awaited}`),
+    statusBarStyle: (style) => events.push(`status bar: ${style}`),
   };
   const host = new SimulatedHost(new HostBridge(hostEnd, "h", hostTimeouts), settings, ui);
   const webview = new MethodChannel(HostChannels.webview, moduleBridge);
@@ -210,6 +211,19 @@ describe("push and device channels, through the module's adapters", () => {
     expect(await device.canOpenUrl("market://details?id=com.corvane.corvane")).toBe(false);
     expect(await device.openUrl("http://127.0.0.1:5170/store/store/apps/details?id=x")).toBe(true);
     expect(events).toEqual(["tab: http://127.0.0.1:5170/store/store/apps/details?id=x"]);
+  });
+
+  it("shows the status-bar style asked for and refuses one it does not know", async () => {
+    const { moduleBridge, events } = setup();
+    const device = new BridgeDevice(new MethodChannel(PlatformChannels.device, moduleBridge));
+    await device.setStatusBarStyle("dark");
+    await device.setStatusBarStyle("light");
+    await expect(
+      new MethodChannel(PlatformChannels.device, moduleBridge).invokeMethod("setStatusBarStyle", {
+        style: "blue",
+      }),
+    ).rejects.toMatchObject({ code: "BAD_ARGS" });
+    expect(events).toEqual(["status bar: dark", "status bar: light"]);
   });
 });
 

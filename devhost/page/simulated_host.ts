@@ -57,6 +57,8 @@ export interface HostUi {
   settingPageNotOpened?(): void;
   /** The module sent closeSettingPage: show again what was shown before the settings page. */
   settingPageClosed?(): void;
+  /** The module asked for dark or light status-bar icons. */
+  statusBarStyle?(style: "dark" | "light"): void;
 }
 
 /**
@@ -295,6 +297,13 @@ export class SimulatedHost {
       case "closeApp":
         this.ui.appClosed("the module closed the app");
         return null;
+      case "setStatusBarStyle": {
+        const style = stringArg(call, "style");
+        if (style !== "dark" && style !== "light")
+          throw new PlatformException("BAD_ARGS", `style "${style}"`);
+        this.ui.statusBarStyle?.(style);
+        return null;
+      }
       default:
         throw new NotImplemented();
     }

@@ -76,6 +76,7 @@ const hostlessDevice = {
   checkIntegrity: refuse("the integrity check"),
   closeApp: refuse("closing the app"),
   getLocale: refuse("the device locale"),
+  setStatusBarStyle: refuse("the status bar"),
 } satisfies Device;
 
 const hostlessLifecycle = {

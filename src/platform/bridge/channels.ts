@@ -13,7 +13,7 @@ export const HostChannels = {
 export const PlatformChannels = {
   /** module → host: initializeApp, getToken, subscribeToTopic, unsubscribeFromTopic; host → module: onTokenRefresh, onBackgroundMessage */
   push: "corvane/platform/push",
-  /** module → host: getAndroidId, getVersionName, canOpenUrl, openUrl, checkIntegrity, closeApp, getLocale */
+  /** module → host: getAndroidId, getVersionName, canOpenUrl, openUrl, checkIntegrity, closeApp, getLocale, setStatusBarStyle */
   device: "corvane/platform/device",
   /** host → module: onResumed, onPaused, onBackPressed */
   lifecycle: "corvane/platform/lifecycle",

@@ -2,7 +2,7 @@ import { PlatformChannels } from "../bridge/channels";
 import { CallTimeoutException, MissingPluginException } from "../bridge/errors";
 import { readGranted } from "../bridge/granted";
 import { MethodChannel } from "../bridge/method_channel";
-import type { Device } from "./device_port";
+import type { Device, StatusBarStyle } from "./device_port";
 
 /** Device facts asked of the host. */
 export class BridgeDevice implements Device {
@@ -36,6 +36,10 @@ export class BridgeDevice implements Device {
 
   async closeApp(): Promise<void> {
     await this.channel.invokeMethod("closeApp");
+  }
+
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+    await this.channel.invokeMethod("setStatusBarStyle", { style });
   }
 
   async getLocale(): Promise<string> {

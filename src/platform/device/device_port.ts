@@ -13,4 +13,9 @@ export interface Device {
   closeApp(): Promise<void>;
   /** The device locale as a BCP 47 tag, such as "ko-KR". */
   getLocale(): Promise<string>;
+  /** Asks for dark status-bar icons (over a light page) or light ones (the module's dark pages). */
+  setStatusBarStyle(style: StatusBarStyle): Promise<void>;
 }
+
+/** The status-bar icons a page asks for: "dark" over a light page, "light" over a dark one. */
+export type StatusBarStyle = "dark" | "light";

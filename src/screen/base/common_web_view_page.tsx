@@ -6,6 +6,7 @@ import { WebView } from "../../toolkit/web_view";
 import { CloseMarkButton } from "./close_mark_button";
 import styles from "./common_web_view_page.module.css";
 import { CommonWebViewPageController } from "./common_web_view_page_controller";
+import { keyboardInset, useKeyboardHeight } from "./use_keyboard_height";
 
 interface Props {
   title: string;
@@ -18,11 +19,17 @@ export function CommonWebViewPage({ title, url }: Props): ReactNode {
   const [page] = useState(() => new CommonWebViewPageController(title, url));
   const route = usePageRoute();
   useChangeNotifier(page);
+  // The page shrinks for the keyboard, so a field in the web page stays above it.
+  const keyboard = useKeyboardHeight();
   const close = () => {
     if (route?.navigator.canPop()) route.navigator.pop();
   };
   return (
-    <div className={styles.page} data-screen="CommonWebViewPage">
+    <div
+      className={styles.page}
+      data-screen="CommonWebViewPage"
+      style={{ paddingBottom: keyboardInset(keyboard) }}
+    >
       <header className={styles.bar}>
         {page.title !== "" && <h1 className={styles.title}>{page.title}</h1>}
         <CloseMarkButton onPressed={close} />

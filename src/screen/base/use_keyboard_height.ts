@@ -17,3 +17,8 @@ export function useKeyboardHeight(): number {
   }, []);
   return height;
 }
+
+/** The bottom padding of a page that shrinks for the keyboard: the keyboard, or the safe area below. */
+export function keyboardInset(keyboard: number): string {
+  return keyboard > 0 ? `max(var(--safe-bottom), ${keyboard}px)` : "var(--safe-bottom)";
+}

@@ -6,6 +6,7 @@ import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { useMounted } from "../../../toolkit/use_mounted";
 import { assetImage } from "../asset_image";
 import { RightArrow } from "../right_arrow";
+import { useDarkStatusBar } from "../use_dark_status_bar";
 import { useKeyboardHeight } from "../use_keyboard_height";
 import styles from "./notification_consent_page.module.css";
 import { confirmBottomGap, NotificationConsentPageController } from "./notification_consent_page_controller";
@@ -25,6 +26,7 @@ export function NotificationConsentPage(): ReactNode {
   useChangeNotifier(page);
   useMounted(page);
   const keyboard = useKeyboardHeight();
+  useDarkStatusBar();
   const logo = assetImage("logo_red");
   const optionalFaded = page.optionalRowsEnabled ? "" : ` ${styles.faded}`;
 
