@@ -397,7 +397,7 @@ describe("the offline screens over the sample content", () => {
       const pill = root.querySelector<HTMLElement>("[data-testid=LanguageButton] > span");
       if (!pill || pill.scrollWidth > pill.clientWidth || getComputedStyle(pill).fontSize !== "28px")
         problems.push("the language label does not fit its pill or did not grow");
-      const bar = pill?.closest("div")?.getBoundingClientRect();
+      const bar = pill?.closest("header")?.getBoundingClientRect();
       if (bar && pill && pill.getBoundingClientRect().right > bar.right)
         problems.push("the pill leaves the top bar");
       const fontSize = getComputedStyle(root.querySelector("h1") as Element).fontSize;

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { GlobalKey } from "./global_key";
 import { NavigatorState, type Route, type RouteEntry } from "./navigator_state";
 import { RouteScopeContext } from "./route_scope";
@@ -11,7 +11,9 @@ interface Props {
 
 /**
  * Shows the stack of a `NavigatorState`. Every page stays mounted (so it keeps its state while
- * covered); only the top one is visible and reachable.
+ * covered); only the top one is visible and reachable. Focus moves to a page when it comes on top
+ * and, when it is left, back to the control that had focus on the page below (the one that
+ * opened it); the first page takes none, the document keeps it at start.
  */
 export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props): ReactNode {
   const [state] = useState(() => new NavigatorState([onGenerateRoute(initialRoute)]));
@@ -19,6 +21,30 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
     (listener) => state.subscribe(listener),
     () => state.entries,
   );
+
+  const pages = useRef(new Map<number, HTMLDivElement>());
+  const focusedBelow = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const top = entries.at(-1);
+    const before = shownTop.current;
+    shownTop.current = top?.id ?? null;
+    if (!top || before === null || before === top.id) return;
+    for (const id of focusedBelow.current.keys()) {
+      if (!entries.some((entry) => entry.id === id)) focusedBelow.current.delete(id);
+    }
+    if (entries.some((entry) => entry.id === before)) {
+      // A page was pushed over `before`: remember what had focus there.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && pages.current.get(before)?.contains(active))
+        focusedBelow.current.set(before, active);
+      pages.current.get(top.id)?.focus({ preventScroll: true });
+      return;
+    }
+    const back = focusedBelow.current.get(top.id);
+    focusedBelow.current.delete(top.id);
+    (back?.isConnected ? back : pages.current.get(top.id))?.focus({ preventScroll: true });
+  }, [entries]);
 
   useLayoutEffect(() => {
     if (!navigatorKey) return;
@@ -35,6 +61,11 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
         return (
           <div
             key={entry.id}
+            ref={(element) => {
+              if (element) pages.current.set(entry.id, element);
+              else pages.current.delete(entry.id);
+            }}
+            tabIndex={-1}
             className="navigator-page"
             data-route={entry.route.name}
             aria-hidden={!isTop}

@@ -14,6 +14,8 @@ export interface DialogOptions {
   labelledBy?: string;
   /** The accessible name of the dialog, when it has no heading of its own to name it. */
   label?: string;
+  /** The name of the dismissible barrier's button, in the page's language; "Close" by default. */
+  barrierLabel?: string;
 }
 
 /** "dialog" is centred; "bottomSheet" is a full-width panel along the bottom edge. */
@@ -23,8 +25,8 @@ export interface DialogEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<Omit<DialogOptions, "labelledBy" | "label">> &
-    Pick<DialogOptions, "labelledBy" | "label">;
+  readonly options: Required<Omit<DialogOptions, "labelledBy" | "label" | "barrierLabel">> &
+    Pick<DialogOptions, "labelledBy" | "label" | "barrierLabel">;
   close(result?: unknown): void;
 }
 
@@ -83,6 +85,7 @@ export class OverlayController {
           backDismissible: options.backDismissible ?? true,
           labelledBy: options.labelledBy,
           label: options.label,
+          barrierLabel: options.barrierLabel,
         },
         close: (result?: unknown) => {
           if (closed) return;

@@ -57,7 +57,7 @@ function OverlayLayer({ dialog, isTop }: { dialog: DialogEntry; isTop: boolean }
       {dialog.options.barrierDismissible ? (
         <button
           type="button"
-          aria-label="Close"
+          aria-label={dialog.options.barrierLabel ?? "Close"}
           tabIndex={-1}
           className="overlay-barrier"
           style={{ background: dialog.options.barrierColor }}

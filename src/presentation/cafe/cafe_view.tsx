@@ -54,10 +54,14 @@ export function CafeView({ bloc }: { bloc: CafeCategoryBloc }): ReactNode {
     if (route && route.navigator.top?.id === route.entry.id) route.navigator.pop(ko ? "ko" : "en");
   };
   const onLanguage = () =>
-    DialogUtil.showLanguageModal(scope, (code) => {
-      void scope.languages.write(code).catch(reportUnhandledError);
-      if (mounted.current) setLanguage(code);
-    });
+    DialogUtil.showLanguageModal(
+      scope,
+      (code) => {
+        void scope.languages.write(code).catch(reportUnhandledError);
+        if (mounted.current) setLanguage(code);
+      },
+      language,
+    );
 
   const loaded = state.type === "CafeCategoryLoaded" ? state : null;
   const recommended = loaded?.recommendedCategories;

@@ -212,7 +212,7 @@ export function CategoryScreen(props: Props): ReactNode {
           hidden={!state.barVisible}
           language={props.language}
         />
-        <div
+        <main
           ref={page}
           className={state.barVisible ? styles.page : `${styles.page} ${styles.pageFull}`}
           onScroll={onScroll}
@@ -243,10 +243,18 @@ export function CategoryScreen(props: Props): ReactNode {
           </CategoryHeaderDelegate>
           <Sections sections={sections} headers={headers} />
           <div className={styles.closingGap} />
-        </div>
+        </main>
         {state.topButtonVisible && (
           <CustomFloatingButton
-            onTap={() => void controller.backToTop()}
+            onTap={() => {
+              // The button goes once the page is at the top; focus goes on to the first category
+              // rather than to the document.
+              void controller.backToTop().then(() => {
+                const active = document.activeElement;
+                if (active === null || active === document.body || !active.isConnected)
+                  buttons.current[0]?.focus({ preventScroll: true });
+              });
+            }}
             label={ko ? "맨 위로" : "Back to top"}
           />
         )}
@@ -310,7 +318,7 @@ export function CategoryScreenStatus(props: {
           showLanguage={props.showLanguage}
           language={props.language}
         />
-        <div className={styles.status}>{props.children}</div>
+        <main className={styles.status}>{props.children}</main>
       </div>
     </div>
   );

@@ -8,11 +8,14 @@ export const DialogUtil = {
    * Opens the language sheet over the calling screen and returns at once; the caller learns the
    * choice only through `onLanguageChanged`, called after the choice is stored. `scope` is the
    * screen's (`useScreenScope()`); without one the app's overlay and stored preference are used.
+   * `language` is the calling screen's, for the sheet's and its barrier's names.
    */
   showLanguageModal(
     scope: ScreenScope | null | undefined,
     onLanguageChanged: (code: LanguageCode) => void,
+    language = "ko",
   ): void {
+    const ko = language === "ko";
     const { overlay, languages } = scope ?? rootScreenScope;
     void overlay.showModalBottomSheet(
       (close) => (
@@ -22,7 +25,7 @@ export const DialogUtil = {
           onClose={() => close()}
         />
       ),
-      { label: "언어 선택 / Language" },
+      { label: ko ? "언어 선택" : "Select language", barrierLabel: ko ? "닫기" : "Close" },
     );
   },
 };

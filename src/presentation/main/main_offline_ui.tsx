@@ -24,7 +24,7 @@ export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPa
   const scope = useScreenScope();
   return (
     <div className={styles.body} lang={ko ? "ko" : "en"}>
-      <div className={styles.topBar}>
+      <header className={styles.topBar}>
         <img
           className={styles.logo}
           {...assetImage("assets/images/logo_title.png")}
@@ -35,9 +35,10 @@ export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPa
         />
         <LanguageButton
           label={ko ? "한국어    " : "English "}
-          onTap={() => DialogUtil.showLanguageModal(scope, onLanguageChanged)}
+          name={ko ? "언어 선택, 현재 한국어" : "Select language, now English"}
+          onTap={() => DialogUtil.showLanguageModal(scope, onLanguageChanged, ko ? "ko" : "en")}
         />
-      </div>
+      </header>
       <main className={styles.scroll}>
         <div className={styles.column}>
           <img

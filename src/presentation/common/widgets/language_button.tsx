@@ -5,16 +5,19 @@ import styles from "./language_button.module.css";
 interface Props {
   /** Shown as given, trailing blanks included ("한국어    ", "English "). */
   label: string;
+  /** What the button does, for assistive technology (the label alone names only the language). */
+  name: string;
   onTap: () => void;
 }
 
 /** The main page's language switch: a pill with the current language and the language icon. */
-export function LanguageButton({ label, onTap }: Props): ReactNode {
+export function LanguageButton({ label, name, onTap }: Props): ReactNode {
   return (
     <button
       type="button"
       className={styles.button}
       aria-haspopup="dialog"
+      aria-label={name}
       onClick={onTap}
       data-testid="LanguageButton"
     >

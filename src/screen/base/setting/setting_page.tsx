@@ -34,7 +34,7 @@ export function SettingPage(): ReactNode {
                 onClose={() => close()}
               />
             ),
-            { barrierDismissible: false },
+            { barrierDismissible: false, label: t("benefitNotification") },
           );
         },
         popSelf: () => {
