@@ -83,3 +83,87 @@ describe("the cafe's drawn pieces", () => {
     });
   });
 });
+
+/**
+ * At 200 % text: what grew (the font size of `probe` against 16 px text) and which texts are cut
+ * (a box that clips its own text; an ellipsis on one line is allowed where `ellipsized` says so).
+ */
+async function atDoubleText(
+  frame: Frame,
+  root: string,
+  probe: string,
+): Promise<{ grew: number; cut: string[] }> {
+  await frame.addStyleTag({ content: "html { font-size: 200% !important; }" });
+  await frames(frame, 5);
+  return frame.evaluate(
+    ([rootSelector, probeSelector]) => {
+      const scope = document.querySelector(rootSelector);
+      if (!scope) throw new Error(`nothing at ${rootSelector}`);
+      const cut: string[] = [];
+      for (const element of scope.querySelectorAll<HTMLElement>("*")) {
+        const own = [...element.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!own) continue;
+        const style = getComputedStyle(element);
+        if (style.overflow === "visible" && style.overflowY === "visible") continue;
+        const oneLineEllipsis = style.textOverflow === "ellipsis" && style.whiteSpace === "nowrap";
+        if (element.scrollHeight > element.clientHeight + 1 && !oneLineEllipsis)
+          cut.push(`${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}"`);
+      }
+      const probeElement = scope.querySelector(probeSelector);
+      const grew = probeElement ? Number.parseFloat(getComputedStyle(probeElement).fontSize) : 0;
+      return { grew, cut };
+    },
+    [root, probe] as const,
+  );
+}
+
+describe("at 200 % text", () => {
+  it("the permission guide follows the text size and cuts no text", async () => {
+    session = await openDevhost();
+    const guide = session.screen("PermissionGuidePage");
+    await guide.waitFor({ timeout: 20_000 });
+    const frame = await session.moduleFrame();
+    const before = await frame.evaluate(() =>
+      Number.parseFloat(
+        getComputedStyle(document.querySelector('[data-screen="PermissionGuidePage"] h1') as Element)
+          .fontSize,
+      ),
+    );
+    const { grew, cut } = await atDoubleText(frame, '[data-screen="PermissionGuidePage"]', "h1");
+    expect(grew).toBe(before * 2);
+    expect(cut).toEqual([]);
+  });
+
+  it("the settings page follows the text size and cuts no text", async () => {
+    session = await openDevhost({ initialRoute: "/setting" });
+    const page = session.screen("SettingPage");
+    await page.waitFor({ timeout: 20_000 });
+    await page.getByRole("switch").first().waitFor({ timeout: 20_000 });
+    const frame = await session.moduleFrame();
+    const before = await frame.evaluate(() =>
+      Number.parseFloat(
+        getComputedStyle(document.querySelector('[data-screen="SettingPage"] h1') as Element).fontSize,
+      ),
+    );
+    const { grew, cut } = await atDoubleText(frame, '[data-screen="SettingPage"]', "h1");
+    expect(grew).toBe(before * 2);
+    expect(cut).toEqual([]);
+  });
+
+  it("the cafe's small-card band grows with its titles", async () => {
+    session = await openDevhost({ initialRoute: "/dev/cafe?lang=ko" });
+    await session.screen("CafeView").locator("[data-category-page]").waitFor({ timeout: 30_000 });
+    const frame = await session.moduleFrame();
+    await frames(frame, 5);
+    await atDoubleText(frame, '[data-screen="CafeView"]', "h2");
+    const band = await frame.evaluate(() => {
+      const row = document.querySelector("[data-cafe-menu] section > section") as HTMLElement | null;
+      if (!row) return null;
+      const rowBox = row.getBoundingClientRect();
+      const titles = [...row.querySelectorAll("article p")].map((t) => t.getBoundingClientRect().bottom);
+      return { rowBottom: rowBox.bottom, lowestTitle: Math.max(...titles), count: titles.length };
+    });
+    expect(band?.count).toBeGreaterThan(0);
+    expect(band?.lowestTitle ?? Infinity).toBeLessThanOrEqual((band?.rowBottom ?? 0) + 0.5);
+  });
+});

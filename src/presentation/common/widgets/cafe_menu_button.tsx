@@ -18,7 +18,9 @@ export function CafeMenuButton({ title, isSelected, onTap, ref }: Props): ReactN
       aria-pressed={isSelected}
       onClick={onTap}
     >
-      {title}
+      <span className={styles.menuButtonLook} data-menu-look="">
+        {title}
+      </span>
     </button>
   );
 }

@@ -10,7 +10,7 @@ interface Props {
   iconBgColor: string;
   products: readonly ProductEntity[];
   onTap?: (product: ProductEntity) => void;
-  /** The row's height; the screens pass 166. */
+  /** The row's least height (it grows with a larger text); the screens pass 166. */
   height: number;
   language: string;
 }
@@ -30,7 +30,7 @@ export function ScrollList({
       <CafeMenuTitle title={title} iconText={iconText} iconBgColor={iconBgColor} />
       {/* Focusable, so that a keyboard can scroll the band of cards that take no taps. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys */}
-      <section className={styles.scrollRow} style={{ height }} aria-label={title} tabIndex={0}>
+      <section className={styles.scrollRow} style={{ minHeight: height }} aria-label={title} tabIndex={0}>
         {products.map((product, i) => (
           <ScrollItem
             // Products carry no id of their own; the order is the content's.
