@@ -38,12 +38,13 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
       const active = document.activeElement;
       if (active instanceof HTMLElement && pages.current.get(before)?.contains(active))
         focusedBelow.current.set(before, active);
-      pages.current.get(top.id)?.focus({ preventScroll: true });
+      focusPage(pages.current.get(top.id));
       return;
     }
     const back = focusedBelow.current.get(top.id);
     focusedBelow.current.delete(top.id);
-    (back?.isConnected ? back : pages.current.get(top.id))?.focus({ preventScroll: true });
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    else focusPage(pages.current.get(top.id));
   }, [entries]);
 
   useLayoutEffect(() => {
@@ -65,7 +66,6 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
               if (element) pages.current.set(entry.id, element);
               else pages.current.delete(entry.id);
             }}
-            tabIndex={-1}
             className="navigator-page"
             data-route={entry.route.name}
             aria-hidden={!isTop}
@@ -77,6 +77,17 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute }: Props
       })}
     </div>
   );
+}
+
+/**
+ * Focuses a page's own box. It is focusable only until it loses focus again, so a click on a
+ * page's text does not focus the page and move the keyboard's starting point to its top.
+ */
+function focusPage(page: HTMLElement | undefined): void {
+  if (!page) return;
+  page.tabIndex = -1;
+  page.addEventListener("blur", () => page.removeAttribute("tabindex"), { once: true });
+  page.focus({ preventScroll: true });
 }
 
 function RouteView({ navigator, entry }: { navigator: NavigatorState; entry: RouteEntry }): ReactNode {
