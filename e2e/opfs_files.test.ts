@@ -475,4 +475,32 @@ describe("a crafted box file in Chromium", () => {
       }
     },
   );
+
+  // One list of 3.3 million empty maps or byte arrays in 16 MiB: five bytes each on disk, a whole
+  // object each in memory. Refused once they would take more memory than the budget allows.
+  it.each([
+    ["empty maps", "wide maps"],
+    ["empty byte arrays", "wide bytes"],
+  ] as const)(
+    "of one list of %s, 16 MB, is refused with the page's heap under 10× its size",
+    async (_, shape) => {
+      const capped = await launchProfile(undefined, [
+        "--js-flags=--max-old-space-size=160 --max-semi-space-size=1",
+      ]);
+      try {
+        const page = await openPage(capped);
+        let crashed = false;
+        page.on("crash", () => {
+          crashed = true;
+        });
+        const outcome = await page.evaluate((s) => window.harness.openCrafted(s, 16), shape);
+        expect(crashed).toBe(false);
+        expect(outcome).toBe(
+          "BoxCorruptedError: Cannot read the values: they would take more than 6 times their stored size in memory. (BoxDecodeError)",
+        );
+      } finally {
+        await capped.close();
+      }
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { BoxKey } from "./box_key";
 import { BoxRefList } from "./box_ref_list";
 import { BoxDecodeError, NotEnoughBytesError } from "./errors";
 import { FieldTable } from "./field_table";
+import { Cost, memoryBudget, memoryExceeded } from "./memory_budget";
 import { RawRecord } from "./raw_record";
 import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
 import { decodeUtf8 } from "./utf8";
@@ -39,7 +40,10 @@ let recordLevel = 0;
  * The bytes left are those not already owed to the elements that enclosing lists, maps and records
  * still have to read: nested counts that each claim every byte left (a hostile file) are refused
  * at the second level instead of each allocating the whole frame again. Lists of values are built
- * by pushing, so what an open allocates grows with the elements actually read.
+ * by pushing, so what an open allocates grows with the elements actually read. Every piece built
+ * is charged what it takes in memory against a budget in proportion to the bytes the reader was
+ * given (see memory_budget.ts), so a file of many small values that are large in memory is refused
+ * too.
  *
  * `read()` reads a complete value (type code and payload); `readUint8`, `readUint32`,
  * `readFloat64` and the other payload readers read bare pieces, for adapters and other codecs.
@@ -58,6 +62,8 @@ export class BinaryReader {
    * it: for each, its elements not reached yet times the smallest size of one.
    */
   private owed = 0;
+  /** Bytes of memory the values still to be read may take; shared by every frame of a file. */
+  private budget: number;
 
   constructor(bytes: Uint8Array, options: ReaderOptions = {}, start = 0, end = bytes.length) {
     this.bytes = bytes;
@@ -68,6 +74,7 @@ export class BinaryReader {
     this.rawRecords = options.rawRecords ?? false;
     this.pos = start;
     this.end = end;
+    this.budget = memoryBudget(end - start);
   }
 
   /** Position of the next byte to read. */
@@ -95,6 +102,15 @@ export class BinaryReader {
 
   private need(n: number): void {
     if (this.end - this.pos < n) throw new NotEnoughBytesError();
+  }
+
+  /**
+   * Charges `bytes` of memory against the reader's budget, for what is about to be built; fails
+   * past the budget. For codecs and adapters that build more than the reader's own pieces.
+   */
+  charge(bytes: number): void {
+    this.budget -= bytes;
+    if (this.budget < 0) throw memoryExceeded();
   }
 
   // ---- bare numbers and payload pieces ----
@@ -134,6 +150,7 @@ export class BinaryReader {
   /** `n` bytes of UTF-8. */
   readUtf8(n: number): string {
     this.need(n);
+    this.charge(Cost.string + 2 * n);
     const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
     this.pos += n;
     return s;
@@ -157,12 +174,15 @@ export class BinaryReader {
     const n = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
     const start = at + 4;
     if (this.end - start < n) throw new NotEnoughBytesError();
+    // At most one UTF-16 unit per byte, two bytes each.
+    this.charge(Cost.string + 2 * n);
     this.pos = start + n;
     return decodeUtf8(bytes, start, start + n);
   }
 
   /** The payload of a big integer: u8 length, then decimal digits. */
   readBigIntPayload(): bigint {
+    this.charge(Cost.bigInt);
     const digits = this.readUtf8(this.readUint8());
     if (!/^-?[0-9]+$/.test(digits))
       throw new BoxDecodeError("Cannot read a big integer: the stored text is not a number.");
@@ -233,8 +253,10 @@ export class BinaryReader {
       case TypeCode.string:
         return this.readStringPayload();
       case TypeCode.int:
+        this.charge(Cost.number);
         return this.readIntegerPayload();
       case TypeCode.double:
+        this.charge(Cost.number);
         return this.readFloat64();
       case TypeCode.bool:
         // Any non-zero byte is true: old writers were not all strict about 1.
@@ -252,11 +274,17 @@ export class BinaryReader {
 
   private readListPayload(): unknown[] {
     const n = this.readCount(1);
+    // Each element is charged its slot as it is read: a count alone claims no memory, so nested
+    // counts still fail for want of bytes at the level that cannot have them.
+    this.charge(Cost.list);
     this.enter();
     if (n <= SHORT_LIST) {
       // A short list claims too little to matter, even at every level: it is read as it is.
       const list = new Array<unknown>(n);
-      for (let i = 0; i < n; i++) list[i] = this.read();
+      for (let i = 0; i < n; i++) {
+        this.charge(Cost.slot);
+        list[i] = this.read();
+      }
       this.depth--;
       return list;
     }
@@ -265,6 +293,7 @@ export class BinaryReader {
     const outer = this.owed;
     for (let i = 0; i < n; i++) {
       this.owed = outer + (n - 1 - i);
+      this.charge(Cost.slot);
       list.push(this.read());
     }
     this.owed = outer;
@@ -274,38 +303,48 @@ export class BinaryReader {
 
   private readOther(code: number): unknown {
     switch (code) {
-      case TypeCode.bytes:
-        return this.readRawBytes(this.readUint32());
+      case TypeCode.bytes: {
+        const n = this.readUint32();
+        this.need(n);
+        this.charge(Cost.bytes + n);
+        return this.readRawBytes(n);
+      }
       case TypeCode.intList: {
         const n = this.readCount(8);
+        this.charge(Cost.list + n * (Cost.slot + Cost.number));
         const list = new IntList(n);
         for (let i = 0; i < n; i++) list[i] = this.readIntegerPayload();
         return list;
       }
       case TypeCode.doubleList: {
         const n = this.readCount(8);
+        this.charge(Cost.list + n * (Cost.slot + Cost.number));
         const list = new DoubleList(n);
         for (let i = 0; i < n; i++) list[i] = this.readFloat64();
         return list;
       }
       case TypeCode.boolList: {
         const n = this.readCount(1);
+        this.charge(Cost.list + n * Cost.slot);
         const list = new BoolList(n);
         for (let i = 0; i < n; i++) list[i] = this.bytes[this.pos++] !== 0;
         return list;
       }
       case TypeCode.stringList: {
         const n = this.readCount(4);
+        this.charge(Cost.list + n * Cost.slot);
         const list = new StringList(n);
         for (let i = 0; i < n; i++) list[i] = this.readStringPayload();
         return list;
       }
       case TypeCode.map: {
         const n = this.readCount(2);
+        this.charge(Cost.map);
         this.enter();
         const map = new Map<unknown, unknown>();
         const outer = this.owed;
         for (let i = 0; i < n; i++) {
+          this.charge(Cost.mapEntry);
           // Each entry is a key and a value of at least one byte each.
           this.owed = outer + (n - 1 - i) * 2 + 1;
           const k = this.read();
@@ -318,16 +357,19 @@ export class BinaryReader {
       }
       case TypeCode.refList: {
         const n = this.readCount(2);
+        this.charge(Cost.refList + n * Cost.slot);
         const boxName = this.readUtf8(this.readUint8());
         const keys = new Array<BoxKey>(n);
         for (let i = 0; i < n; i++) keys[i] = this.readKey();
         return new BoxRefList(boxName, keys);
       }
       case TypeCode.dateTimeLocal:
+        this.charge(Cost.dateTime);
         return new BoxDateTime(this.readDateTimeMs(), false);
       case TypeCode.bigInt:
         return this.readBigIntPayload();
       case TypeCode.dateTime: {
+        this.charge(Cost.dateTime);
         const ms = this.readDateTimeMs();
         return new BoxDateTime(ms, this.readUint8() !== 0);
       }
@@ -339,6 +381,7 @@ export class BinaryReader {
   private readRecord(typeId: number): unknown {
     const adapter = this.registry?.forTypeId(typeId);
     if (!adapter && !this.rawRecords) throw unknownCode(typeId + TypeCode.firstRecord);
+    this.charge(Cost.record);
     this.enter();
     const outer = this.recordTypeId;
     this.recordTypeId = typeId;
@@ -358,7 +401,9 @@ export class BinaryReader {
     const count = this.readUint8();
     if (count * 2 > this.end - this.pos - this.owed) throw new NotEnoughBytesError();
     const fields: Array<[number, unknown]> = [];
+    this.charge(Cost.list);
     for (let i = 0; i < count; i++) {
+      this.charge(Cost.rawField);
       const index = this.readUint8();
       fields.push([index, this.read()]);
     }
@@ -379,6 +424,8 @@ export class BinaryReader {
       tables[recordLevel] = table;
     }
     table.begin(this.recordTypeId);
+    // The record's own slots; the adapter builds one object, usually a property per field.
+    this.charge(count * Cost.slot);
     const bytes = this.bytes;
     for (let i = 0; i < count; i++) {
       const at = this.pos;

@@ -3,6 +3,7 @@ import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from "./bo
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
 import { BoxCorruptedError } from "./errors";
+import { Cost } from "./memory_budget";
 import type { ValueCodec } from "./value_codec";
 
 /** A good frame of a box file. */
@@ -97,6 +98,7 @@ export class FrameReader {
       // A key that runs to the end of the frame's data is a deletion. Bytes left after a value are
       // ignored.
       if (r.remaining === 0) return { key, value: undefined, deleted: true, offset, length };
+      r.charge(Cost.entry);
       const value = this.codec.readValue(r);
       return { key, value, deleted: false, offset, length };
     } catch (e) {

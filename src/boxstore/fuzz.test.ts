@@ -1,16 +1,26 @@
-import { spawn } from "node:child_process";
-import { availableParallelism } from "node:os";
+import { execFile, spawn } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../testing/seeded_random";
 import { scanBoxFile } from "./box_file_scan";
-import { checkMutant, frameSpans, type MutantOutcome, mutate, seedFile } from "./fuzz_cases";
+import {
+  checkMutant,
+  craftedWideMutant,
+  frameSpans,
+  type MutantOutcome,
+  mutate,
+  seedFile,
+} from "./fuzz_cases";
 import { taggedCodec } from "./tagged_codec";
 
 // Mutated and truncated box files, opened and scanned (see fuzz_cases.ts for the mutants and what
 // each must pass). The default run checks a few thousand mutants here; BOX_FUZZ_LONG=1 checks
 // 100,000 in child processes, crafted nested counts among them, each child with a heap limit and
-// each mutant with a time limit (see fuzz_child.ts).
+// each mutant with a time limit (see fuzz_child.ts), and opens files of millions of values that are
+// small on disk and large in memory, each in a process of its own that reports its peak memory.
 
 const LONG = process.env.BOX_FUZZ_LONG === "1";
 const LONG_MUTANTS = 100_000;
@@ -19,6 +29,9 @@ const CHILD = join(import.meta.dirname, "fuzz_child.ts");
 const CHILD_HEAP_MB = 96;
 /** Longest time one mutant may take to open and scan. */
 const MUTANT_SECONDS = 5;
+/** Files of 1 to 16 MiB of values small on disk and large in memory, in the long run. */
+const WIDE_FILES = 60;
+const OPEN_CHILD = join(import.meta.dirname, "crafted_open_child.ts");
 
 interface ChildReport {
   outcomes: Record<MutantOutcome, number>;
@@ -123,6 +136,49 @@ describe("mutated and truncated box files", () => {
       expect(sum((r) => r.outcomes.repaired)).toBeGreaterThan(LONG_MUTANTS / 10);
     },
     3_600_000,
+  );
+
+  it.runIf(LONG)(
+    `open ${WIDE_FILES} files of millions of small values, each with peak memory under 10× its size`,
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), "box-fuzz-wide-"));
+      const rnd = seededRandom(7_340_033);
+      const files = Array.from({ length: WIDE_FILES }, () => craftedWideMutant(rnd));
+      const outcomes: string[] = [];
+      let largestRatio = 0;
+      let next = 0;
+      const lane = async () => {
+        while (next < files.length) {
+          const i = next++;
+          const file = join(dir, `wide${i}.hive`);
+          await writeFile(file, files[i]);
+          const { stdout } = await promisify(execFile)(
+            process.execPath,
+            ["--max-old-space-size=1024", "--import", "tsx", OPEN_CHILD, "open", file],
+            { maxBuffer: 1 << 20 },
+          );
+          await rm(file);
+          const { outcome, peakGrowth } = JSON.parse(stdout) as { outcome: string; peakGrowth: number };
+          outcomes.push(outcome);
+          largestRatio = Math.max(largestRatio, peakGrowth / files[i].length);
+          expect(outcome, `wide file ${i}`).toMatch(
+            /^(opened with 1 entries|BoxCorruptedError: .* \((NotEnoughBytesError|BoxDecodeError)\))$/,
+          );
+          expect(peakGrowth, `wide file ${i} of ${files[i].length} bytes: ${outcome}`).toBeLessThan(
+            10 * files[i].length,
+          );
+        }
+      };
+      try {
+        await Promise.all(Array.from({ length: 4 }, lane));
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+      console.info(
+        `box fuzz: ${outcomes.length} wide files, ${outcomes.filter((o) => o.startsWith("opened")).length} opened`,
+      );
+    },
+    600_000,
   );
 
   it("start from a seed file that is whole", async () => {

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from "node:util";
 import { MemoryFiles } from "../platform/files/memory_files";
-import { craftNestedCountsFile } from "../testing/crafted_box_files";
+import { type CraftedElement, craftNestedCountsFile, craftWideListFile } from "../testing/crafted_box_files";
 import { AdapterRegistry } from "./adapter_registry";
 import { BoxDateTime } from "./box_date_time";
 import { BoxDouble } from "./box_double";
@@ -203,6 +203,22 @@ export function craftedCountsMutant(rnd: () => number): Uint8Array {
     const view = new DataView(bytes.buffer);
     const at = 9 + int(levels) * 5 + 1;
     if (at + 4 <= size - 4) view.setUint32(at, rnd() < 0.5 ? int(size * 2) : 0xffffffff, true);
+    fixChecksum(bytes, 0, size);
+  }
+  return bytes;
+}
+
+const WIDE_ELEMENTS: CraftedElement[] = ["maps", "bytes", "lists", "strings", "nulls"];
+
+/**
+ * A file of 1 to 16 MiB whose one list holds as many values as fit of a kind that is small on disk
+ * and large in memory (3.3 million empty maps in 16 MiB), sometimes with the list's count changed.
+ */
+export function craftedWideMutant(rnd: () => number): Uint8Array {
+  const size = Math.floor((1 + rnd() * 15) * 1024 * 1024);
+  const bytes = craftWideListFile(WIDE_ELEMENTS[Math.floor(rnd() * WIDE_ELEMENTS.length)], size);
+  if (rnd() < 0.3) {
+    new DataView(bytes.buffer).setUint32(10, Math.floor(rnd() * size), true);
     fixChecksum(bytes, 0, size);
   }
   return bytes;

@@ -3,6 +3,8 @@ import { crc32 } from "../boxstore/crc32";
 /** Containers a crafted file nests: lists of anything (code 10) or maps (code 11). */
 export type CraftedNesting = "lists" | "maps";
 
+const STRING = 4;
+const BYTES = 5;
 const LIST = 10;
 const MAP = 11;
 
@@ -29,6 +31,41 @@ export function craftNestedCountsFile(nesting: CraftedNesting, totalBytes: numbe
     // The first entry's key is a null; its value is the next map.
     if (nesting === "maps" && level < levels - 1) bytes[at++] = 0;
   }
+  view.setUint32(checksumAt, crc32(bytes, 0, checksumAt), true);
+  return bytes;
+}
+
+/**
+ * Values that are small on disk and large in memory: an empty map, byte array, list or string (five
+ * bytes each: the code and a zero count) or a null (one byte, a slot in its list).
+ */
+export type CraftedElement = "maps" | "bytes" | "lists" | "strings" | "nulls";
+
+const ELEMENT_BYTES: Record<CraftedElement, readonly number[]> = {
+  maps: [MAP, 0, 0, 0, 0],
+  bytes: [BYTES, 0, 0, 0, 0],
+  lists: [LIST, 0, 0, 0, 0],
+  strings: [STRING, 0, 0, 0, 0],
+  nulls: [0],
+};
+
+/**
+ * A box file of `totalBytes` bytes with one frame (integer key 0, checksum right) whose value is a
+ * list of as many `element`s as fit: 3.3 million empty maps in 16 MiB, for one. Every count is
+ * true, so only what the elements cost in memory can refuse it.
+ */
+export function craftWideListFile(element: CraftedElement, totalBytes: number): Uint8Array {
+  const bytes = new Uint8Array(totalBytes);
+  const view = new DataView(bytes.buffer);
+  const checksumAt = totalBytes - 4;
+  view.setUint32(0, totalBytes, true);
+  bytes[4] = 0; // integer key
+  view.setUint32(5, 0, true);
+  bytes[9] = LIST;
+  const one = ELEMENT_BYTES[element];
+  const count = Math.floor((checksumAt - 14) / one.length);
+  view.setUint32(10, count, true);
+  for (let at = 14, i = 0; i < count; i++, at += one.length) bytes.set(one, at);
   view.setUint32(checksumAt, crc32(bytes, 0, checksumAt), true);
   return bytes;
 }

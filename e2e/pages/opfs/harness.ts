@@ -3,7 +3,12 @@
 import { BoxStore } from "../../../src/boxstore/box_store";
 import * as port from "../../../src/platform/files/files_port";
 import { OpfsFiles } from "../../../src/platform/files/opfs_files";
-import { type CraftedNesting, craftNestedCountsFile } from "../../../src/testing/crafted_box_files";
+import {
+  type CraftedElement,
+  type CraftedNesting,
+  craftNestedCountsFile,
+  craftWideListFile,
+} from "../../../src/testing/crafted_box_files";
 
 export interface Harness {
   OpfsFiles: typeof OpfsFiles;
@@ -24,10 +29,11 @@ export interface Harness {
   /** The size of the image an <img> shows for `url`, or the load error. */
   imageSize(url: string): Promise<{ width: number; height: number } | "error">;
   /**
-   * Stores a box file of nested counts that each claim every byte left, `megabytes` long, and
-   * opens it through the store: how the open ended, as `name: message (cause)`.
+   * Stores a crafted box file `megabytes` long and opens it through the store: how the open ended,
+   * as `name: message (cause)`. Nested lists or maps whose counts each claim every byte left, or
+   * ("wide …") one list of as many empty maps or byte arrays as fit.
    */
-  openCrafted(nesting: CraftedNesting, megabytes: number): Promise<string>;
+  openCrafted(shape: CraftedNesting | `wide ${CraftedElement}`, megabytes: number): Promise<string>;
 }
 
 declare global {
@@ -93,11 +99,14 @@ window.harness = {
       image.src = url;
     });
   },
-  async openCrafted(nesting, megabytes) {
+  async openCrafted(shape, megabytes) {
     const files = await OpfsFiles.open();
+    const size = megabytes * 1024 * 1024;
     await files.writeFileAtomic(
       `${files.documentsDirectory}/crafted.hive`,
-      craftNestedCountsFile(nesting, megabytes * 1024 * 1024),
+      shape.startsWith("wide ")
+        ? craftWideListFile(shape.slice(5) as CraftedElement, size)
+        : craftNestedCountsFile(shape as CraftedNesting, size),
     );
     const store = new BoxStore();
     store.init(files);
