@@ -15,6 +15,11 @@ export interface ReaderOptions {
   registry?: AdapterRegistry | null;
   /** Read records of unregistered types as `RawRecord`s instead of failing. */
   rawRecords?: boolean;
+  /**
+   * Memory the values read may take, in bytes (memory_budget.ts); by default in proportion to the
+   * bytes given. Values an open checked and charged are built later without a second budget.
+   */
+  memoryBudget?: number;
 }
 
 /**
@@ -74,7 +79,7 @@ export class BinaryReader {
     this.rawRecords = options.rawRecords ?? false;
     this.pos = start;
     this.end = end;
-    this.budget = memoryBudget(end - start);
+    this.budget = options.memoryBudget ?? memoryBudget(end - start);
   }
 
   /** Position of the next byte to read. */

@@ -3,7 +3,7 @@ import { FileLockedError, FileNotFoundError } from "../platform/files/files_port
 import { lockAndOpen } from "../platform/files/lock_and_open";
 import { log } from "../platform/log/log";
 import type { AdapterRegistry } from "./adapter_registry";
-import type { ReaderOptions } from "./binary_reader";
+import { BinaryReader, type ReaderOptions } from "./binary_reader";
 import {
   BOX_FILE_ENDING,
   COMPACTION_FILE_ENDING,
@@ -14,11 +14,12 @@ import {
 } from "./box_format";
 import { type BoxKey, checkKey } from "./box_key";
 import { linkToBox, unlinkFromBox } from "./box_object";
-import { BoxClosedError, BoxError, BoxLockedError } from "./errors";
+import { BoxClosedError, BoxCorruptedError, BoxError, BoxLockedError } from "./errors";
 import { FrameReader } from "./frame_reader";
 import { type FrameChange, FrameWriter } from "./frame_writer";
 import { type Entry, Keystore } from "./keystore";
-import type { ValueCodec } from "./value_codec";
+import { UnreadValue } from "./unread_value";
+import { naturalCodec, type ValueCodec } from "./value_codec";
 import { WriteQueue } from "./write_queue";
 
 /** What a box needs from the store that opens it. */
@@ -67,6 +68,11 @@ export class Box<T = unknown> {
    */
   private tailDirty = false;
   private compacting = false;
+  /**
+   * Reads the values the open checked but left unread (UnreadValue) from the box file's bytes as
+   * it read them, when each is first wanted. Their memory was charged at the open.
+   */
+  private unread: BinaryReader | null = null;
 
   private constructor(
     private readonly ctx: BoxContext,
@@ -124,7 +130,10 @@ export class Box<T = unknown> {
     const file = this.file as RandomAccessFile;
     const ks = this.keystore;
     ks.beginBulkLoad();
-    const scan = new FrameReader(bytes, this.ctx.codec, this.ctx.readerOptions, this.name).readAll(
+    // The natural codec's values are checked at open and built when first read.
+    const lazy = this.ctx.codec === naturalCodec;
+    if (lazy) this.unread = new BinaryReader(bytes, { ...this.ctx.readerOptions, memoryBudget: Infinity });
+    const scan = new FrameReader(bytes, this.ctx.codec, this.ctx.readerOptions, this.name, lazy).readAll(
       (frame) => {
         const previous = frame.deleted
           ? ks.remove(frame.key)
@@ -184,7 +193,7 @@ export class Box<T = unknown> {
   /** All values in key order. */
   get values(): T[] {
     this.checkReadable();
-    return this.keystore.values();
+    return this.keystore.values((key, entry) => this.entryValue(key, entry));
   }
 
   /** Frames that replaced or removed an entry since the last compaction. */
@@ -198,12 +207,13 @@ export class Box<T = unknown> {
   get(key: BoxKey, defaultValue?: T): T | undefined {
     this.checkReadable();
     const entry = this.keystore.get(key);
-    return entry === undefined ? defaultValue : entry.value;
+    return entry === undefined ? defaultValue : this.entryValue(key, entry);
   }
 
   /** The value at `index` in key order. */
   getAt(index: number): T {
-    return (this.keystore.get(this.keyAt(index)) as Entry<T>).value;
+    const key = this.keyAt(index);
+    return this.entryValue(key, this.keystore.get(key) as Entry<T>);
   }
 
   /** The key at `index` in key order. */
@@ -223,7 +233,29 @@ export class Box<T = unknown> {
   /** A copy of the entries, in key order. */
   toMap(): Map<BoxKey, T> {
     this.checkReadable();
-    return new Map(this.keystore.entries().map(([k, e]) => [k, e.value]));
+    return new Map(this.keystore.entries().map(([k, e]) => [k, this.entryValue(k, e)]));
+  }
+
+  /** An entry's value, built the first time it is read when the open left it unread. */
+  private entryValue(key: BoxKey, entry: Entry<T>): T {
+    const value = entry.value;
+    return value instanceof UnreadValue ? this.build(key, entry, value) : value;
+  }
+
+  private build(key: BoxKey, entry: Entry<T>, place: UnreadValue): T {
+    const reader = this.unread as BinaryReader;
+    reader.setRange(place.start, place.end);
+    let value: T;
+    try {
+      value = reader.read() as T;
+    } catch (e) {
+      // The open checked this value; only an adapter replaced since, or one that reads other fields
+      // than it declared, gets here.
+      throw new BoxCorruptedError(this.name, entry.offset, e);
+    }
+    entry.value = value;
+    linkToBox(value, this, key);
+    return value;
   }
 
   // ---- writes, in order ----

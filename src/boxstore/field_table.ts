@@ -1,6 +1,7 @@
 import { BoxDateTime } from "./box_date_time";
 import { TypeCode } from "./box_format";
 import { describeKind } from "./box_key";
+import type { FieldAccess, FieldKind } from "./record_layout";
 import type { RecordClass } from "./type_adapter";
 
 /** Code of an index that the record did not store. */
@@ -26,6 +27,8 @@ export class FieldTable {
   /** The indices set since the last `clear`, each once, so that clearing touches only them. */
   private readonly stored = new Uint8Array(INDICES);
   private storedCount = 0;
+  /** Probing an adapter (record_layout.ts): every getter call, in order. */
+  private accesses: FieldAccess[] | null = null;
 
   /** Type id of the record being read, for messages. */
   get typeId(): number {
@@ -36,6 +39,28 @@ export class FieldTable {
   begin(typeId: number): void {
     this.clear();
     this.currentTypeId = typeId;
+  }
+
+  /**
+   * A table that holds no record: each getter notes its call in `accesses` and answers a stand-in
+   * of its kind (null for an `...OrNull` getter), for learning what an adapter asks for.
+   */
+  static probe(typeId: number, accesses: FieldAccess[]): FieldTable {
+    const table = new FieldTable();
+    table.currentTypeId = typeId;
+    table.accesses = accesses;
+    return table;
+  }
+
+  private note<V>(
+    index: number,
+    kind: FieldKind,
+    required: boolean,
+    standIn: V,
+    type: RecordClass<unknown> | null = null,
+  ): V | null {
+    this.accesses?.push({ index, kind, required, type });
+    return required ? standIn : null;
   }
 
   /** For the reader: stores a pair; a later pair with the same index wins. */
@@ -76,58 +101,70 @@ export class FieldTable {
   // one slow path: they run for every field of every record an open reads.
 
   string(index: number): string {
+    if (this.accesses !== null) return this.note(index, "string", true, "") as never;
     if (this.codes[index] === TypeCode.string) return this.values[index] as string;
     return this.required(index, "a string", this.stringOrNull(index));
   }
 
   stringOrNull(index: number): string | null {
+    if (this.accesses !== null) return this.note(index, "string", false, "") as never;
     if (this.codes[index] === TypeCode.string) return this.values[index] as string;
     return this.scalar(index, TypeCode.string, "a string") as string | null;
   }
 
   int(index: number): number {
+    if (this.accesses !== null) return this.note(index, "int", true, 0) as never;
     if (this.codes[index] === TypeCode.int) return this.values[index] as number;
     return this.required(index, "an integer", this.intOrNull(index));
   }
 
   intOrNull(index: number): number | null {
+    if (this.accesses !== null) return this.note(index, "int", false, 0) as never;
     if (this.codes[index] === TypeCode.int) return this.values[index] as number;
     return this.scalar(index, TypeCode.int, "an integer") as number | null;
   }
 
   double(index: number): number {
+    if (this.accesses !== null) return this.note(index, "double", true, 0) as never;
     if (this.codes[index] === TypeCode.double) return this.values[index] as number;
     return this.required(index, "a double", this.doubleOrNull(index));
   }
 
   doubleOrNull(index: number): number | null {
+    if (this.accesses !== null) return this.note(index, "double", false, 0) as never;
     if (this.codes[index] === TypeCode.double) return this.values[index] as number;
     return this.scalar(index, TypeCode.double, "a double") as number | null;
   }
 
   bool(index: number): boolean {
+    if (this.accesses !== null) return this.note(index, "bool", true, false) as never;
     if (this.codes[index] === TypeCode.bool) return this.values[index] as boolean;
     return this.required(index, "a bool", this.boolOrNull(index));
   }
 
   boolOrNull(index: number): boolean | null {
+    if (this.accesses !== null) return this.note(index, "bool", false, false) as never;
     if (this.codes[index] === TypeCode.bool) return this.values[index] as boolean;
     return this.scalar(index, TypeCode.bool, "a bool") as boolean | null;
   }
 
   bigInt(index: number): bigint {
+    if (this.accesses !== null) return this.note(index, "bigInt", true, 0n) as never;
     return this.required(index, "a big integer", this.bigIntOrNull(index));
   }
 
   bigIntOrNull(index: number): bigint | null {
+    if (this.accesses !== null) return this.note(index, "bigInt", false, 0n) as never;
     return this.scalar(index, TypeCode.bigInt, "a big integer") as bigint | null;
   }
 
   dateTime(index: number): BoxDateTime {
+    if (this.accesses !== null) return this.note(index, "dateTime", true, new BoxDateTime(0, true)) as never;
     return this.required(index, "a date-time", this.dateTimeOrNull(index));
   }
 
   dateTimeOrNull(index: number): BoxDateTime | null {
+    if (this.accesses !== null) return this.note(index, "dateTime", false, new BoxDateTime(0, true)) as never;
     const v = this.value(index);
     if (v === null || v instanceof BoxDateTime) return v;
     throw this.wrongKind(index, "a date-time");
@@ -135,10 +172,12 @@ export class FieldTable {
 
   /** A list of any codes 6 to 10, elements unchecked. */
   list(index: number): unknown[] {
+    if (this.accesses !== null) return this.note(index, "list", true, []) as never;
     return this.required(index, "a list", this.listOrNull(index));
   }
 
   listOrNull(index: number): unknown[] | null {
+    if (this.accesses !== null) return this.note(index, "list", false, []) as never;
     const v = this.value(index);
     if (v === null || Array.isArray(v)) return v;
     throw this.wrongKind(index, "a list");
@@ -146,10 +185,12 @@ export class FieldTable {
 
   /** A list whose every element is a string (code 9, or code 10 holding strings only). */
   strings(index: number): string[] {
+    if (this.accesses !== null) return this.note(index, "strings", true, []) as never;
     return this.required(index, "a list of strings", this.stringsOrNull(index));
   }
 
   stringsOrNull(index: number): string[] | null {
+    if (this.accesses !== null) return this.note(index, "strings", false, []) as never;
     const list = this.listOrNull(index);
     if (list === null) return null;
     // A list of code 9 was read as strings; only a list of anything needs its elements checked.
@@ -161,10 +202,12 @@ export class FieldTable {
 
   /** A list whose every element is a record of `type`. */
   records<T>(index: number, type: RecordClass<T>): T[] {
+    if (this.accesses !== null) return this.note(index, "records", true, [], type) as never;
     return this.required(index, `a list of ${type.name}`, this.recordsOrNull(index, type));
   }
 
   recordsOrNull<T>(index: number, type: RecordClass<T>): T[] | null {
+    if (this.accesses !== null) return this.note(index, "records", false, [], type) as never;
     const list = this.listOrNull(index);
     if (list === null) return null;
     for (let i = 0; i < list.length; i++) {

@@ -4,12 +4,14 @@ import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
 import { BoxCorruptedError } from "./errors";
 import { Cost } from "./memory_budget";
+import { UnreadValue } from "./unread_value";
+import { ValueCheck } from "./value_check";
 import type { ValueCodec } from "./value_codec";
 
 /** A good frame of a box file. */
 export interface Frame {
   readonly key: BoxKey;
-  /** The decoded value; undefined for a deletion frame. */
+  /** The decoded value (or, read lazily, its place: an UnreadValue); undefined for a deletion frame. */
   readonly value: unknown;
   readonly deleted: boolean;
   readonly offset: number;
@@ -34,6 +36,8 @@ export interface FrameScan {
  */
 export class FrameReader {
   private readonly reader: BinaryReader;
+  /** Read lazily: the check of each value. */
+  private readonly check: ValueCheck | null = null;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -41,8 +45,15 @@ export class FrameReader {
     options: ReaderOptions,
     /** Names the file in errors. */
     private readonly source: string,
+    /**
+     * Hand out each value that is sure to read without error as an UnreadValue, for the caller to
+     * read from `bytes` when it is first wanted, and read the others at once (and so fail on them
+     * as reading does). Only for the codec that reads with `BinaryReader.read`.
+     */
+    lazy = false,
   ) {
     this.reader = new BinaryReader(bytes, options);
+    if (lazy) this.check = new ValueCheck(bytes, options.registry ?? null, options.rawRecords ?? false);
   }
 
   /**
@@ -99,6 +110,11 @@ export class FrameReader {
       // ignored.
       if (r.remaining === 0) return { key, value: undefined, deleted: true, offset, length };
       r.charge(Cost.entry);
+      const check = this.check;
+      if (check?.passes(r.offset, checksumAt)) {
+        r.charge(check.cost);
+        return { key, value: new UnreadValue(r.offset, checksumAt), deleted: false, offset, length };
+      }
       const value = this.codec.readValue(r);
       return { key, value, deleted: false, offset, length };
     } catch (e) {

@@ -25,7 +25,8 @@ import { naturalCodec } from "./value_codec";
 // table throws for a missing or mistyped field). Anything else escaping (a RangeError of a DataView
 // or an array length, a SyntaxError of BigInt, a stack overflow) is a fault. Checksums are fixed
 // after mutating a frame's inside, or nearly every mutant would stop at the checksum and never
-// reach the decoder.
+// reach the decoder. The store checks values at open and builds them when first read: whatever an
+// open let through must then read back without error, and as a plain decode of the file reads it.
 
 class Pair extends BoxObject {
   constructor(
@@ -39,6 +40,7 @@ class Pair extends BoxObject {
 const pairAdapter: TypeAdapter<Pair> = {
   typeId: 3,
   recordType: Pair,
+  fixedFields: true,
   write(w, p) {
     w.writeFieldCount(2);
     w.writeFieldIndex(0);
@@ -154,24 +156,33 @@ export async function checkMutant(bytes: Uint8Array, rawRecords: boolean): Promi
   store.registerAdapter(pairAdapter);
   store.init(files);
   let outcome: MutantOutcome;
+  let box: Awaited<ReturnType<typeof store.openBox>> | null = null;
   try {
-    const box = await store.openBox("fuzz");
-    const kept = (await files.readFile("/docs/fuzz.hive")).length;
-    outcome = kept < bytes.length ? "repaired" : "opened";
-    // What was kept reads back the same, and the box takes a write after the repair.
+    box = await store.openBox("fuzz");
+  } catch (e) {
+    if (!isDeclared(e)) throw new Error("the open failed with an undeclared error", { cause: e });
+    // A refused open changes nothing.
+    if (!isDeepStrictEqual(await files.readFile("/docs/fuzz.hive"), bytes))
+      throw new Error("a refused open changed the file");
+  }
+  if (box === null) outcome = "refused";
+  else {
+    const kept = await files.readFile("/docs/fuzz.hive");
+    outcome = kept.length < bytes.length ? "repaired" : "opened";
+    // Every value the open let through reads, and reads as decoding the whole file at once does.
     const before = box.toMap();
+    const registry = new AdapterRegistry();
+    registry.register(pairAdapter);
+    const decoded = scanBoxFile(kept, { readerOptions: { registry, rawRecords } }).entries;
+    if (!isDeepStrictEqual(before, new Map(decoded)))
+      throw new Error("the box's values are not those of the file decoded at once");
+    // What was kept reads back the same, and the box takes a write after the repair.
     await box.put("after", 1);
     await box.close();
     const again = await store.openBox("fuzz");
     before.set("after", 1);
     if (!isDeepStrictEqual(again.toMap(), before)) throw new Error("the box does not read back what it held");
     await again.close();
-  } catch (e) {
-    if (!isDeclared(e)) throw new Error("the open failed with an undeclared error", { cause: e });
-    outcome = "refused";
-    // A refused open changes nothing.
-    if (!isDeepStrictEqual(await files.readFile("/docs/fuzz.hive"), bytes))
-      throw new Error("a refused open changed the file");
   }
   // The tools' read-only scan takes the same bytes without adapters.
   try {

@@ -74,10 +74,11 @@ export class Keystore<T> {
     return this.sorted().slice();
   }
 
-  values(): T[] {
+  /** The values in key order, each as `read` gives it. */
+  values(read: (key: BoxKey, entry: Entry<T>) => T): T[] {
     const order = this.sorted();
     const out = new Array<T>(order.length);
-    for (let i = 0; i < order.length; i++) out[i] = (this.map.get(order[i]) as Entry<T>).value;
+    for (let i = 0; i < order.length; i++) out[i] = read(order[i], this.map.get(order[i]) as Entry<T>);
     return out;
   }
 

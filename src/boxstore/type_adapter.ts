@@ -13,6 +13,14 @@ export type RecordClass<T> = abstract new (...args: never[]) => T;
 export interface TypeAdapter<T> {
   readonly typeId: number;
   readonly recordType: RecordClass<T>;
+  /**
+   * Declares that `read` reads one field table, asks it for the same fields with the same getters
+   * for every record, and returns a new `recordType` made of them, failing only through those
+   * getters. An open then builds the first record of the type, learns which fields it asked for,
+   * checks every later one against that without building it, and builds it when it is first read.
+   * Without it every record is built at open.
+   */
+  readonly fixedFields?: boolean;
   read(reader: BinaryReader): T;
   write(writer: BinaryWriter, obj: T): void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../testing/seeded_random";
 import { BoxDecodeError } from "./errors";
-import { decodeUtf8, encodeUtf8Into, maxUtf8Bytes } from "./utf8";
+import { decodeUtf8, encodeUtf8Into, isWellFormedUtf8, maxUtf8Bytes } from "./utf8";
 
 // The store decodes short strings itself and caches them by their bytes. The platform's fatal
 // decoder is the reference: for any bytes, decodeUtf8 gives the same string, or refuses exactly
@@ -79,6 +79,8 @@ describe("decodeUtf8", () => {
         if (typeof expected === "string") expect(actual).toBe(expected);
         else expect(actual).toEqual(new BoxDecodeError("Cannot read a string: malformed UTF-8."));
       }
+      // The open's check without decoding accepts exactly what decoding accepts.
+      expect(isWellFormedUtf8(buffer, at, at + bytes.length)).toBe(typeof expected === "string");
     }
   });
 

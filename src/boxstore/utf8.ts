@@ -223,3 +223,38 @@ export function utf8Length(value: string): number {
   }
   return len;
 }
+
+/**
+ * Whether `bytes[start..end)` is UTF-8 that `decodeUtf8` accepts, without building the string: for
+ * an open that checks every string and decodes it only when its value is first read.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+    } else if (b < 0xe0) {
+      if (b < 0xc2 || i + 1 >= end || (bytes[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+    } else if (b < 0xf0) {
+      if (i + 2 >= end) return false;
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return false;
+      const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return false;
+      i += 3;
+    } else {
+      if (b > 0xf4 || i + 3 >= end) return false;
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return false;
+      const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) return false;
+      i += 4;
+    }
+  }
+  return true;
+}

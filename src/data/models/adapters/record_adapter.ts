@@ -8,6 +8,8 @@ import type { BinaryReader, BinaryWriter, RecordClass, TypeAdapter } from "../..
 export abstract class RecordAdapter<T> implements TypeAdapter<T> {
   abstract readonly typeId: number;
   abstract readonly recordType: RecordClass<T>;
+  /** Every adapter of the module reads its fields straight into its model (see TypeAdapter). */
+  readonly fixedFields = true;
   abstract read(reader: BinaryReader): T;
   abstract write(writer: BinaryWriter, record: T): void;
 
