@@ -370,6 +370,39 @@ describe("OpfsFiles in Chromium", () => {
       indexed: true,
     });
   });
+  it("opens boxes sent together at once, an open of the same box after the first, a write after them all", async () => {
+    const page = await openPage(profile);
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const files = await h.open();
+      const names = ["p", "q", "r", "p", "s"];
+      const outcomes = await Promise.all([
+        ...names.map((n) =>
+          files.lockAndOpen(`/documents/${n}.lock`, `/documents/${n}.hive`, `/documents/${n}.hivec`).then(
+            (o) => `opened ${o.opened?.bytes.length}`,
+            (e: Error) => `${e.name}: ${e.message}`,
+          ),
+        ),
+        files.writeFileAtomic("/documents/p.hive", new Uint8Array([7])).then(() => "written"),
+      ]);
+      const again = await h.failure(() =>
+        files.lockAndOpen("/documents/q.lock", "/documents/q.hive", "/documents/q.hivec"),
+      );
+      return { outcomes, again, p: Array.from(await files.readFile("/documents/p.hive")) };
+    });
+    expect(result).toEqual({
+      outcomes: [
+        "opened 0",
+        "opened 0",
+        "opened 0",
+        "FileLockedError: Lock is held by another opener: /documents/p.lock",
+        "opened 0",
+        "written",
+      ],
+      again: "FileLockedError: Lock is held by another opener: /documents/q.lock",
+      p: [7],
+    });
+  });
   it("copies ranges of a file into another in the worker, short where the source ends", async () => {
     const page = await openPage(profile);
     const result = await page.evaluate(async () => {

@@ -67,10 +67,32 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+/**
+ * Requests run one after another, in the order they came, with one exception: box opens
+ * ("lockAndOpen") that follow one another and touch none of the same files run together, each
+ * after what came before them and before what comes after them all. A start opens its boxes at
+ * once, and each open is a few engine calls that mostly wait (the handles, the lock, the read):
+ * five in flight take about the time of one.
+ */
 let queue: Promise<void> = Promise.resolve();
+/** The opens now running together, and the files they touch. */
+let opens: { before: Promise<void>; files: Set<string>; running: Promise<void>[] } | null = null;
+
 scope.onmessage = (event: MessageEvent<OpfsCall>) => {
   const call = event.data;
-  queue = queue.then(() => answer(call));
+  if (call.op !== "lockAndOpen") {
+    opens = null;
+    queue = queue.then(() => answer(call));
+    return;
+  }
+  const files = [call.lock, call.path, call.unlessPresent].map(keyOf);
+  if (opens === null || files.some((file) => opens?.files.has(file))) {
+    opens = { before: queue, files: new Set(), running: [] };
+  }
+  for (const file of files) opens.files.add(file);
+  opens.running.push(opens.before.then(() => answer(call)));
+  queue = Promise.all(opens.running).then(() => undefined);
 };
 
 async function answer(call: OpfsCall): Promise<void> {
