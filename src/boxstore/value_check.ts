@@ -1,7 +1,14 @@
 import type { AdapterRegistry } from "./adapter_registry";
 import { KeyKind, MAX_DATE_TIME_MS, MAX_NESTING_DEPTH, TypeCode } from "./box_format";
 import { Cost } from "./memory_budget";
-import { ABSENT, fieldsPass, layoutOf, MIXED_ELEMENTS, NO_ELEMENTS } from "./record_layout";
+import {
+  ABSENT,
+  fieldsPass,
+  layoutOf,
+  MIXED_ELEMENTS,
+  NO_ELEMENTS,
+  type RecordLayout,
+} from "./record_layout";
 import { isWellFormedUtf8 } from "./utf8";
 
 /** Thrown inside the check when a value may not read without error; never escapes `passes`. */
@@ -38,6 +45,8 @@ export class ValueCheck {
   private listElements = NO_ELEMENTS;
   /** What reading the value last checked charges. */
   cost = 0;
+  /** Each record type's adapter layout (null: its records are built), looked up once. */
+  private readonly layouts: Array<RecordLayout | null | undefined> = [];
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -59,6 +68,11 @@ export class ValueCheck {
       this.value();
       return true;
     } catch {
+      // The records being checked leave their scratch as it was.
+      for (const s of this.scratch) {
+        for (let i = 0; i < s.count; i++) s.codes[s.stored[i]] = ABSENT;
+        s.count = 0;
+      }
       return false;
     }
   }
@@ -96,18 +110,29 @@ export class ValueCheck {
   private utf8(n: number): void {
     this.need(n);
     this.cost += Cost.string + 2 * n;
-    const view = this.view;
-    const end = this.pos + n;
-    let i = this.pos;
-    // Eight bytes at a time while they are ASCII, which most stored text is.
-    while (i + 8 <= end && ((view.getUint32(i, true) | view.getUint32(i + 4, true)) & 0x80808080) === 0)
-      i += 8;
-    if (!isWellFormedUtf8(this.bytes, i, end)) throw UNSURE;
-    this.pos = end;
+    this.text(this.pos, this.pos + n);
+    this.pos += n;
+  }
+
+  /** Checks `bytes[start..end)` as UTF-8: most stored text is ASCII, looked at byte by byte first. */
+  private text(start: number, end: number): void {
+    const bytes = this.bytes;
+    let i = start;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i < end && !isWellFormedUtf8(bytes, i, end)) throw UNSURE;
   }
 
   private string(): void {
-    this.utf8(this.u32());
+    // The count read by hand, as the reader does: strings are most of what an open checks.
+    const bytes = this.bytes;
+    const at = this.pos;
+    if (this.end - at < 4) throw UNSURE;
+    const n = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const start = at + 4;
+    if (this.end - start < n) throw UNSURE;
+    this.cost += Cost.string + 2 * n;
+    this.text(start, start + n);
+    this.pos = start + n;
   }
 
   private dateTimeMs(): void {
@@ -259,24 +284,20 @@ export class ValueCheck {
   }
 
   private record(typeId: number): void {
-    const adapter = this.registry?.forTypeId(typeId);
-    if (!adapter && !this.rawRecords) throw UNSURE;
+    let layout = this.layouts[typeId];
+    if (layout === undefined) {
+      const adapter = this.registry?.forTypeId(typeId);
+      if (!adapter) {
+        if (!this.rawRecords) throw UNSURE;
+        this.rawRecord();
+        return;
+      }
+      layout = layoutOf(adapter, typeId);
+      this.layouts[typeId] = layout;
+    }
+    if (layout === null) throw UNSURE;
     this.cost += Cost.record;
     this.enter();
-    if (!adapter) {
-      const count = this.u8();
-      if (count * 2 > this.end - this.pos - this.owed) throw UNSURE;
-      this.cost += Cost.list;
-      for (let i = 0; i < count; i++) {
-        this.cost += Cost.rawField;
-        this.u8();
-        this.value();
-      }
-      this.depth--;
-      return;
-    }
-    const layout = layoutOf(adapter, typeId);
-    if (layout === null) throw UNSURE;
     // The field table, as the reader fills it: pairs in order, a later one with the same index wins.
     const count = this.u8();
     if (count * 2 > this.end - this.pos - this.owed) throw UNSURE;
@@ -292,19 +313,31 @@ export class ValueCheck {
       };
       this.scratch[level] = s;
     }
-    try {
-      for (let i = 0; i < count; i++) {
-        const index = this.u8();
-        const code = this.value();
-        if (s.codes[index] === ABSENT) s.stored[s.count++] = index;
-        s.codes[index] = code;
-        if (code === TypeCode.list) s.elements[index] = this.listElements;
-      }
-      if (!fieldsPass(layout, s.codes, s.elements, this.registry ?? null)) throw UNSURE;
-    } finally {
-      for (let i = 0; i < s.count; i++) s.codes[s.stored[i]] = ABSENT;
-      s.count = 0;
-      this.recordLevel--;
+    for (let i = 0; i < count; i++) {
+      const index = this.u8();
+      const code = this.value();
+      if (s.codes[index] === ABSENT) s.stored[s.count++] = index;
+      s.codes[index] = code;
+      if (code === TypeCode.list) s.elements[index] = this.listElements;
+    }
+    if (!fieldsPass(layout, s.codes, s.elements, this.registry)) throw UNSURE;
+    for (let i = 0; i < s.count; i++) s.codes[s.stored[i]] = ABSENT;
+    s.count = 0;
+    this.recordLevel--;
+    this.depth--;
+  }
+
+  /** A record of a type without adapter, read as a RawRecord. */
+  private rawRecord(): void {
+    this.cost += Cost.record;
+    this.enter();
+    const count = this.u8();
+    if (count * 2 > this.end - this.pos - this.owed) throw UNSURE;
+    this.cost += Cost.list;
+    for (let i = 0; i < count; i++) {
+      this.cost += Cost.rawField;
+      this.u8();
+      this.value();
     }
     this.depth--;
   }
