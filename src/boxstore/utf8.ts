@@ -238,12 +238,12 @@ export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number):
       if (b < 0xc2 || i + 1 >= end || (bytes[i + 1] & 0xc0) !== 0x80) return false;
       i += 2;
     } else if (b < 0xf0) {
+      // Hangul and most other scripts: three bytes.
       if (i + 2 >= end) return false;
       const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return false;
-      const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return false;
+      if ((b1 & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80) return false;
+      // After 0xe0 below 0xa0 is overlong; after 0xed from 0xa0 on are the surrogates.
+      if (b === 0xe0 ? b1 < 0xa0 : b === 0xed && b1 >= 0xa0) return false;
       i += 3;
     } else {
       if (b > 0xf4 || i + 3 >= end) return false;
