@@ -34,6 +34,10 @@ import { walkBoxFile } from "./value_walk";
 // copying the file) and against SQLite and LevelDB doing the same work with the same records as
 // JSON under the same keys, each in its recommended durable setting.
 //
+// The box store's open checks every value but builds each when it is first read: the open is timed
+// as it is (against the limits only) and with every value read (against the peers, whose opens read
+// every value; also in the cold-process open and the whole workload).
+//
 // The workload: open all five boxes holding the catalogue; a sync that overwrites 10 % of the
 // products one put at a time. After it, in every round and on every side, the compaction of the
 // products box, timed as a row of its own and not counted in the whole workload: none of the three
@@ -53,7 +57,10 @@ const TSX = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url
 const run = promisify(execFile);
 
 interface Figures {
+  /** The open; the box store's builds no value yet, the peers' read every one. */
   open: number;
+  /** The open and every value read as objects (the peers' open). */
+  openRead: number;
   sync: number;
   compact: number;
   perPut: number;
@@ -98,6 +105,12 @@ async function boxRound(folder: string, durable: boolean, round: number): Promis
     // One after another, as the module's start-up opens them.
     for (const name of BOX_NAMES) boxes.set(name, await s.openBox(name));
   });
+  // Every value read, as the peers' opens do: the open built none of them.
+  const openRead =
+    open +
+    (await time(async () => {
+      for (const box of boxes.values()) if (box.values.length !== box.length) throw new Error("unreachable");
+    }));
   const products = boxes.get("products") as Box;
   const perPut: number[] = [];
   const updates = syncedProducts(round);
@@ -110,7 +123,7 @@ async function boxRound(folder: string, durable: boolean, round: number): Promis
   });
   const compact = await time(() => products.compact());
   await s.close();
-  return { open, sync, compact, perPut: median(perPut) };
+  return { open, openRead, sync, compact, perPut: median(perPut) };
 }
 
 async function peerRound(peer: Peer, round: number): Promise<Figures> {
@@ -126,7 +139,7 @@ async function peerRound(peer: Peer, round: number): Promise<Figures> {
   });
   const compact = await time(() => peer.compact("products"));
   await peer.closeAll();
-  return { open, sync, compact, perPut: median(perPut) };
+  return { open, openRead: open, sync, compact, perPut: median(perPut) };
 }
 
 /** The limits: the same bytes read and checksummed (and walked), appended one blocking write and fdatasync each (the fastest pair), copied. */
@@ -172,7 +185,7 @@ async function limitRound(
     if (durable) await copy.datasync();
     await copy.close();
   });
-  return { open, walk, sync, compact, perPut: median(perPut) };
+  return { open, openRead: walk, walk, sync, compact, perPut: median(perPut) };
 }
 
 async function fill(folder: string, peers: Peer[], durable: boolean): Promise<void> {
@@ -263,23 +276,26 @@ async function mode(root: string, durable: boolean): Promise<void> {
       ? "\nDurable writes: box store flushes every write (fdatasync); SQLite WAL, synchronous=FULL; LevelDB sync: true; limits with fdatasync"
       : "\nWrites without flush: box store flushEachWrite: false; SQLite WAL, synchronous=NORMAL; LevelDB sync: false; limits without fdatasync",
   );
-  const total = (x: Figures) => x.open + x.sync;
-  const rows: Array<[string, (x: Figures) => number, Array<[string, number[]]>]> = [
+  const total = (x: Figures) => x.openRead + x.sync;
+  // The peers' columns of a row that only the box store does are left out ("—").
+  const rows: Array<[string, (x: Figures) => number, Array<[string, number[]]>, boolean?]> = [
     [
-      "open all five boxes",
+      "open all five boxes, values unread",
       (x) => x.open,
       [
         ["÷ read+CRC", counted.map((l) => l.open)],
         ["÷ read+CRC+walk", counted.map((l) => l.walk)],
       ],
+      false,
     ],
+    ["open and read every value", (x) => x.openRead, []],
     [
       "sync: 200 product puts, one at a time",
       (x) => x.sync,
       [["÷ bare appends", counted.map((l) => l.sync)]],
     ],
     ["one product put (median)", (x) => x.perPut, [["÷ bare append", counted.map((l) => l.perPut)]]],
-    ["whole workload (open + sync)", total, []],
+    ["whole workload (open, read, sync)", total, []],
     [
       "compaction of the products box (apart)",
       (x) => x.compact,
@@ -287,10 +303,10 @@ async function mode(root: string, durable: boolean): Promise<void> {
     ],
   ];
   console.log(`  ${pad("", 40)}${pad("box store", 26)}${pad("÷ SQLite", 22)}${pad("÷ LevelDB", 22)}limits`);
-  for (const [label, f, limitCells] of rows) {
+  for (const [label, f, limitCells, againstPeers = true] of rows) {
     const ours = series("box store", f);
     const cells = (["SQLite", "LevelDB"] as const).map((peer) =>
-      ratioWithSpread(ratios(ours, series(peer, f))),
+      againstPeers ? ratioWithSpread(ratios(ours, series(peer, f))) : "—",
     );
     const limitText = limitCells
       .map(([name, xs]) => `${name} ${ratioWithSpread(ratios(ours, xs))}`)

@@ -24,7 +24,8 @@ export function makeSide(name: string, folder: string, durable: boolean): Side {
     let products: Box | null = null;
     return {
       async openAll() {
-        for (const box of BOX_NAMES) await s.openBox(box);
+        // Every value read as the peers' opens read theirs: the open itself builds none.
+        for (const box of BOX_NAMES) (await s.openBox(box)).values;
         products = s.box("products");
       },
       async putProduct(index, revision) {

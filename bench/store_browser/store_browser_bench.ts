@@ -20,6 +20,9 @@ import type { RoundFigures, SideName } from "./page/main";
 // SQLite's VACUUM; IndexedDB compacts in the background and has none): a row of its own, not in
 // the whole workload, since neither would compact at this size on its own. At 1× and 4× CPU
 // throttling. Every ratio is taken within a round; the median and the spread of those are printed.
+// The box store's open checks every value but builds each only when it is first read: its open and
+// cold re-open read every value, as the peers' do, and a row of its own times its open without
+// reading them, set against the peers' open (which reads whole).
 //
 //   npm run bench -- store-browser [--rounds 7] [--rates 1,4]
 
@@ -94,8 +97,10 @@ async function measureRate(
 function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number): string[] {
   const ours = figures.get("box store") ?? [];
   const total = (x: Figures) => x.open + x.puts + x.cold;
-  const rows: Array<[string, (x: Figures) => number]> = [
-    ["open the five boxes (engine loaded)", (x) => x.open],
+  // A row with a third member sets that of the box store against the peers' figure of the second.
+  const rows: Array<[string, (x: Figures) => number, ((x: Figures) => number)?]> = [
+    ["open the five boxes, read whole", (x) => x.open],
+    ["open, values unread ÷ peers read whole", (x) => x.open, (x) => x.openUnread ?? Number.NaN],
     [`${PUTS} durable puts, one at a time`, (x) => x.puts],
     ["one put (median)", (x) => x.perPut],
     ["cold re-open in a new page", (x) => x.cold],
@@ -106,8 +111,8 @@ function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number)
   const pad = (s: string, n: number) => s.padEnd(n);
   console.log(`  ${pad("", 40)}${pad("box store", 28)}${pad("÷ IndexedDB", 24)}÷ SQLite-wasm`);
   const notBelowOne: string[] = [];
-  for (const [label, f] of rows) {
-    const mine = ours.map(f);
+  for (const [label, f, oursOnly] of rows) {
+    const mine = ours.map(oursOnly ?? f);
     const cells = PEERS.map((peer) => {
       const theirs = (figures.get(peer) ?? []).map(f);
       if (theirs.some((t) => t === 0)) return "— (none to ask for)";

@@ -60,7 +60,13 @@ export async function boxSide(): Promise<BrowserSide> {
     async openAll(boxes) {
       store = newStore(counted);
       let n = 0;
-      // All at once, as the module's start opens them.
+      // All at once, as the module's start opens them; then every value read, as the peers do.
+      for (const box of await Promise.all(boxes.map((name) => store.openBox(name)))) n += box.values.length;
+      return n;
+    },
+    async openUnread(boxes) {
+      store = newStore(counted);
+      let n = 0;
       for (const box of await Promise.all(boxes.map((name) => store.openBox(name)))) n += box.length;
       return n;
     },

@@ -27,6 +27,8 @@ const side = (name: SideName) => {
 
 export interface RoundFigures {
   open: number;
+  /** The open without reading the values, on a side that can; null elsewhere. */
+  openUnread: number | null;
   puts: number;
   perPut: number;
   compact: number;
@@ -59,6 +61,13 @@ const storeBench = {
     const c = await import("../../box/catalogue");
     const s = await side(name);
     const updates = Array.from({ length: puts }, (_, j) => c.product(j * 10, round + 1));
+    let openUnread: number | null = null;
+    if (s.openUnread) {
+      const t0 = performance.now();
+      await s.openUnread(BOXES);
+      openUnread = performance.now() - t0;
+      await s.close();
+    }
     let t = performance.now();
     const entries = await s.openAll(BOXES);
     const open = performance.now() - t;
@@ -80,6 +89,7 @@ const storeBench = {
     each.sort((a, b) => a - b);
     return {
       open,
+      openUnread,
       puts: putTime,
       perPut: each[Math.floor(each.length / 2)],
       compact,

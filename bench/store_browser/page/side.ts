@@ -9,6 +9,11 @@ export interface BrowserSide {
   fill(catalogue: Catalogue): Promise<void>;
   /** Opens every box and reads all of it into memory as objects; returns the entry count. */
   openAll(boxes: readonly string[]): Promise<number>;
+  /**
+   * Opens every box without reading its values, where the store can (the box store checks them at
+   * open and builds each when first read); returns the entry count.
+   */
+  openUnread?(boxes: readonly string[]): Promise<number>;
   /** One record, one durable write. */
   put(box: string, key: BoxKey, value: unknown): Promise<void>;
   /** Reclaims the space of overwritten records; null where the engine does that on its own. */
