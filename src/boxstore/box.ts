@@ -348,6 +348,8 @@ export class Box<T = unknown> {
       const count = this.keystore.size;
       for (const [key, entry] of this.keystore.entries()) unlinkFromBox(entry.value, this, key);
       this.keystore.clear();
+      // No value is left unread: the file's bytes can go.
+      this.unread = null;
       this.end = 0;
       this.tailDirty = false;
       return count;
@@ -370,6 +372,7 @@ export class Box<T = unknown> {
       } finally {
         this.file = null;
         this.state = "closed";
+        this.unread = null;
         this.ctx.onClosed(this as Box<unknown>);
       }
     });
