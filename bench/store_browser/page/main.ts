@@ -61,19 +61,29 @@ const storeBench = {
     const c = await import("../../box/catalogue");
     const s = await side(name);
     const updates = Array.from({ length: puts }, (_, j) => c.product(j * 10, round + 1));
-    let openUnread: number | null = null;
-    if (s.openUnread) {
+    const timed = async (openBoxes: (boxes: readonly string[]) => Promise<number>) => {
       const t0 = performance.now();
-      await s.openUnread(BOXES);
-      openUnread = performance.now() - t0;
+      const n = await openBoxes(BOXES);
+      return { ms: performance.now() - t0, n };
+    };
+    let open: number;
+    let entries: number;
+    let openUnread: number | null = null;
+    const unread = s.openUnread?.bind(s);
+    if (unread === undefined) ({ ms: open, n: entries } = await timed((b) => s.openAll(b)));
+    else if (round % 2 === 0) {
+      // The two opens take turns at going first: the second finds the files warmer.
+      ({ ms: open, n: entries } = await timed((b) => s.openAll(b)));
       await s.close();
+      openUnread = (await timed(unread)).ms;
+    } else {
+      openUnread = (await timed(unread)).ms;
+      await s.close();
+      ({ ms: open, n: entries } = await timed((b) => s.openAll(b)));
     }
-    let t = performance.now();
-    const entries = await s.openAll(BOXES);
-    const open = performance.now() - t;
     const syncsBefore = await s.syncs();
     const each: number[] = [];
-    t = performance.now();
+    let t = performance.now();
     for (const p of updates) {
       const t0 = performance.now();
       await s.put("products", p.productID, p);
