@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { type PriceAmounts, type PriceLine, priceLine } from "./price_line";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { formatAmount, type PriceAmounts, type PriceLine, priceLine } from "./price_line";
 
 type Case = [string, PriceAmounts, PriceLine];
 
@@ -53,5 +53,29 @@ describe("priceLine", () => {
     expect([...(others ?? "")].map((c) => c.codePointAt(0)).filter((c) => (c ?? 0) > 0x7f)).toEqual([
       0xffe5, 0xff04, 0x5143,
     ]);
+  });
+});
+
+describe("formatAmount", () => {
+  const intl = new Intl.NumberFormat("ko-KR", { maximumFractionDigits: 0 });
+
+  it.each([
+    0, 7, 999, 1000, 4500, 12000, 999999, 1000000, 1234567, 4500.5, 4499.49, 0.5, -0.4, -1234.5, -999,
+    Number.MAX_SAFE_INTEGER, 1e21, Number.POSITIVE_INFINITY, Number.NaN,
+  ])("writes %d as ko-KR grouping does", (amount) => {
+    expect(formatAmount(amount)).toBe(intl.format(amount));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it("makes no Intl.NumberFormat when the module loads or for ordinary prices", async () => {
+    const made = vi.spyOn(Intl, "NumberFormat");
+    vi.resetModules();
+    const fresh = await import("./price_line");
+    expect(fresh.priceLine({ krw: 4500, originalPrice: 5000, usd: 4 }).main).toBe("￦4,500");
+    expect(made).not.toHaveBeenCalled();
   });
 });

@@ -18,11 +18,23 @@ export interface PriceLine {
   readonly others: string | null;
 }
 
-const decimal = new Intl.NumberFormat("ko-KR", { maximumFractionDigits: 0 });
+/**
+ * For what plain grouping does not cover (amounts past the safe integers, not finite). Made when
+ * first needed: making the first one takes over 100 ms on a slow phone, and the module loads this
+ * file on its way to the main page.
+ */
+let decimal: Intl.NumberFormat | null = null;
 
-/** Digits grouped in threes with ",", no decimal part. */
+/** Digits grouped in threes with ",", no decimal part (rounded half away from zero). */
 export function formatAmount(amount: number): string {
-  return decimal.format(amount);
+  const whole = Math.round(Math.abs(amount));
+  if (!Number.isSafeInteger(whole)) {
+    decimal ??= new Intl.NumberFormat("ko-KR", { maximumFractionDigits: 0 });
+    return decimal.format(amount);
+  }
+  const digits = String(whole).replace(/\B(?=(\d{3})+$)/g, ",");
+  // As Intl writes it: a negative amount keeps its sign when it rounds to 0.
+  return amount < 0 || Object.is(amount, -0) ? `-${digits}` : digits;
 }
 
 /** The other currencies in their fixed order, each sign directly before its amount. */
