@@ -18,12 +18,15 @@ export function pageScript(fn: (arg: string) => void, arg = ""): string {
 }
 
 /**
- * Records in `window.__screenPaintedAt` (ms since navigation start) the first paint after an
- * element with `data-screen` = `screen` appeared, and in `window.__road` when each screen
- * appeared and was first painted.
+ * Records in `window.__road` when each screen (`data-screen`) appeared and was first painted, and
+ * when the frame that shows its content was painted: the splash (`SplashScreen`) once the
+ * pictures of its layout are loaded and decoded, the main page (`MainPage`) once its menu grid is
+ * there with every icon loaded and decoded and its titles' Hangul in the bundled face
+ * ("NotoSansKR") loaded. `window.__screenPaintedAt` (ms since navigation start) is the content
+ * paint of `screen` (its first paint for a screen without a content condition).
  */
 export function watchForScreen(screen: string): void {
-  const selector = `[data-screen="${screen}"]`;
+  const FACE = "NotoSansKR";
   // The frame is drawn in the task of its animation-frame callbacks; a task of the highest
   // priority posted from there runs right after it, ahead of whatever the page had queued
   // (worker replies, timers), which a posted message or a timer would wait behind.
@@ -39,24 +42,83 @@ export function watchForScreen(screen: string): void {
       channel.port1.onmessage = then;
       channel.port2.postMessage(null);
     });
+  const picturesReady = (box: Element) => {
+    const pictures = [...box.querySelectorAll("img")];
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0)
+      ? pictures
+      : null;
+  };
+  const hangulOf = (text: string) =>
+    [...new Set(text.match(/[\u1100-\u11ff\u3130-\u318f\uac00-\ud7a3]/g) ?? [])].join("");
+  /** Whether every Hangul character of `box`'s text elements is drawn in the bundled face, loaded. */
+  const textInFace = (box: Element) => {
+    const faces = [...document.fonts].filter((f) => f.family.replace(/^["']|["']$/g, "") === FACE);
+    if (faces.length === 0) return false;
+    for (const element of box.querySelectorAll("*")) {
+      const own = [...element.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join("");
+      const hangul = hangulOf(own);
+      if (hangul === "") continue;
+      const style = getComputedStyle(element);
+      if (!style.fontFamily.includes(FACE)) return false;
+      if (!document.fonts.check(`${style.fontWeight} 16px "${FACE}"`, hangul)) return false;
+    }
+    return true;
+  };
+  /** Per screen, the box whose content must be ready and the pictures to wait on; null until then. */
+  const contentReady: Record<string, () => HTMLImageElement[] | null> = {
+    SplashScreen: () => {
+      const layout = document.querySelector('[data-screen="SplashScreen"] [data-splash-layout]');
+      return layout ? picturesReady(layout) : null;
+    },
+    MainPage: () => {
+      const grid = document.querySelector('[data-screen="MainPage"] [data-menu-grid]');
+      if (!grid) return null;
+      const pictures = picturesReady(grid);
+      return pictures && textInFace(grid) ? pictures : null;
+    },
+  };
   const road: { at: number; what: string }[] = [];
   window.__road = road;
   const seen = new Set<string>();
-  const observer = new MutationObserver(() => {
+  const contentSeen = new Set<string>();
+  const done = (name: string, at: number) => {
+    if (name === screen) window.__screenPaintedAt = at;
+  };
+  const check = () => {
     for (const element of document.querySelectorAll("[data-screen]")) {
       const name = element.getAttribute("data-screen") ?? "";
       if (seen.has(name)) continue;
       seen.add(name);
       road.push({ at: performance.now(), what: `screen ${name}` });
-      afterNextPaint(() => road.push({ at: performance.now(), what: `painted ${name}` }));
+      afterNextPaint(() => {
+        const at = performance.now();
+        road.push({ at, what: `painted ${name}` });
+        if (!(name in contentReady)) done(name, at);
+      });
     }
-    if (document.querySelector(selector) === null) return;
-    observer.disconnect();
-    afterNextPaint(() => {
-      window.__screenPaintedAt = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    for (const [name, ready] of Object.entries(contentReady)) {
+      if (contentSeen.has(name)) continue;
+      const pictures = ready();
+      if (pictures === null) continue;
+      contentSeen.add(name);
+      // A loaded picture drawn with decoding="async" may still be decoding: the frame after the
+      // decode is the one that shows it.
+      void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+        afterNextPaint(() => {
+          const at = performance.now();
+          road.push({ at, what: `content ${name}` });
+          done(name, at);
+        }),
+      );
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  // Pictures and faces that finish loading change no element.
+  document.addEventListener("load", check, true);
+  document.fonts.addEventListener("loadingdone", check);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext } from "playwright-core";
 import { launchProfile } from "../../e2e/support/chromium";
@@ -11,21 +11,59 @@ import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../suppo
 import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 
 // Cold start on the product's own path: the production module in Chromium, with CPU throttling,
-// from navigation to the first paint of a target screen, against a bare React page of the same
-// build set-up painting one screen. The host is played through the object the Android app
-// injects, answering at once and reporting "onOffline" right after "flutterReady" (a Korean
-// device: the host and the web view both report "ko-KR"); the profile is persistent, so what the
-// module stored in the warm-up round (the content) is there in the counted ones.
+// from navigation to the frame that shows each screen's content, against two pages of the same
+// build set-up in the same run: a bare React page painting one screen, and the bare road: React
+// screens doing only the waits the module's design puts on its road to the main page
+// (bench/start/bare_road/), which is the main page's limit. The splash's content is its artwork,
+// loaded and decoded; the main page's is its menu grid with its icons and its titles in the bundled
+// face. The host is played through the object the Android app injects, answering at once and
+// reporting "onOffline" right after "flutterReady" (a Korean device: the host and the web view both
+// report "ko-KR"); the profile is persistent, so what the module stored in the warm-up round (the
+// content) is there in the counted ones.
 //
-//   npm run bench -- start [--screen MainPageWrapper] [--rate 4] [--rounds 9] [--settle-ms 5000]
+//   npm run bench -- start [--screen MainPage] [--rate 4] [--rounds 9] [--settle-ms 5000]
 
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const BARE = fileURLToPath(new URL("./bare", import.meta.url));
-const GOAL = 1.5;
-/** The first screen of the start played here (an ordinary one: the guide was confirmed). */
-const FIRST_SCREEN = "SplashScreen";
+const ROAD = fileURLToPath(new URL("./bare_road", import.meta.url));
+const FACES = fileURLToPath(new URL("../../src/styles/noto_sans_kr.css", import.meta.url));
+/** The goals: the splash with its artwork against the bare page, the grid against the bare road. */
+const SPLASH_GOAL = 1.3;
+const MAIN_GOAL = 1.3;
+/** The texts of the bare road's main page, for the faces it needs. */
+const ROAD_TEXTS =
+  "코르바네항공 비행기모드 인터넷 없이 편리하게 이용해 보세요! 구름Cafe 구름배송 기내 면세품 출국 신고서";
 
-type Side = "module" | "bare";
+type Side = "module" | "road" | "bare";
+
+/**
+ * The bundled face's @font-face rules that the bare road's texts need (those whose range holds
+ * one of its characters), their files referred to from `folder`: what a page showing only those
+ * texts would attach.
+ */
+async function roadFaces(folder: string): Promise<string> {
+  const characters = [...new Set(ROAD_TEXTS.replace(/\s/g, ""))].map((c) => c.codePointAt(0) as number);
+  const covers = (range: string) =>
+    range.split(",").some((part) => {
+      const [from, to = from] = part
+        .trim()
+        .replace("U+", "")
+        .split("-")
+        .map((h) => Number.parseInt(h, 16));
+      return characters.some((c) => from <= c && c <= to);
+    });
+  const rules = (await readFile(FACES, "utf8"))
+    .split("\n")
+    .filter((line) => line.startsWith("@font-face"))
+    .filter((rule) => covers(/unicode-range:([^;}]+)/.exec(rule)?.[1] ?? ""))
+    .map((rule) =>
+      rule.replace(
+        /url\(([^)]+)\)/,
+        (_, url: string) => `url(${relative(folder, resolve(dirname(FACES), url))})`,
+      ),
+    );
+  return `${rules.join("\n")}\n`;
+}
 type RoadStep = { at: number; what: string };
 
 /**
@@ -101,13 +139,14 @@ async function firstPaint(
 }
 
 export async function runStartBench(): Promise<void> {
-  const screen = option("screen", "MainPageWrapper");
+  const screen = option("screen", "MainPage");
   const rate = Number(option("rate", "4"));
   const rounds = Math.max(7, Number(option("rounds", "9")));
   const settleMs = Number(option("settle-ms", "5000"));
   const scratch = await mkdtemp(join(tmpdir(), "start-bench-"));
   const server = await BenchServer.start({
     "/module": join(scratch, "module"),
+    "/road": join(scratch, "road"),
     "/bare": join(scratch, "bare"),
     "/content": CONTENT,
   });
@@ -116,32 +155,62 @@ export async function runStartBench(): Promise<void> {
   try {
     await buildModule(join(scratch, "module"), `${server.url}/content`);
     await buildPage(BARE, join(scratch, "bare"));
-    const urls: Record<Side, string> = { module: `${server.url}/module/`, bare: `${server.url}/bare/` };
+    const faces = join(scratch, "road-faces.css");
+    await writeFile(faces, await roadFaces(scratch));
+    await buildPage(ROAD, join(scratch, "road"), { "road-faces.css": faces });
+    const urls: Record<Side, string> = {
+      module: `${server.url}/module/`,
+      road: `${server.url}/road/`,
+      bare: `${server.url}/bare/`,
+    };
     const measure = (side: Side, settle = 0) =>
-      side === "module"
-        ? firstPaint(profile.context, urls.module, screen, rate, true, settle)
-        : firstPaint(profile.context, urls.bare, "BarePage", rate, false);
-    // Warm-up: the module's first start stores what later starts find, and both pages get compiled once.
+      side === "bare"
+        ? firstPaint(profile.context, urls.bare, "BarePage", rate, false)
+        : firstPaint(
+            profile.context,
+            urls[side],
+            side === "module" ? screen : "MainPage",
+            rate,
+            true,
+            settle,
+          );
+    // Warm-up: the module's first start stores what later starts find, and every page gets compiled once.
     await measure("module", settleMs);
+    await measure("road");
     await measure("bare");
-    // The bare page's paint; the module's paints are read off its road, one per screen.
+    // The bare page's paint; the other two sides' paints are read off their roads, one per screen.
     const bare: number[] = [];
-    const roads: Record<Side, RoadStep[][]> = { module: [], bare: [] };
+    const roads: Record<Side, RoadStep[][]> = { module: [], road: [], bare: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const side of rotated<Side>(["module", "bare"], round)) {
+      for (const side of rotated<Side>(["module", "road", "bare"], round)) {
         const { paintedAt, road } = await measure(side);
         if (side === "bare") bare.push(paintedAt);
         roads[side].push(road);
       }
     }
     console.log(
-      `Start benchmark: Chromium at ${rate}× CPU throttling, ${rounds} rotating rounds after a warm-up; ` +
-        "navigation to the first paint of each screen, against the bare page's",
+      `Start benchmark: Chromium at ${rate}× CPU throttling, ${rounds} rotating rounds (module, bare road, ` +
+        "bare page) after a warm-up; navigation to the frame that shows each screen, against the bare page's " +
+        "and the bare road's",
     );
     console.log(`  bare React page:        ${msWithSpread(bare)}`);
-    // Every screen the module showed on the way, each round against that round's bare page; the
-    // goal is the first screen's (what the home decision shows: the splash of an ordinary start).
-    const painted = (road: RoadStep[], name: string) => road.find((s) => s.what === `painted ${name}`)?.at;
+    const at = (road: RoadStep[], what: string) => road.find((s) => s.what === what)?.at;
+    const series = (side: Side, what: string) => {
+      const xs = roads[side].map((road) => at(road, what));
+      return xs.some((x) => x === undefined) ? null : (xs as number[]);
+    };
+    const missed: string[] = [];
+    const line = (label: string, xs: number[], against: Array<[string, number[], number | null]>) => {
+      const cells = against.map(([name, ys, goal]) => {
+        const r = ratios(xs, ys);
+        const verdict = goal === null ? "" : ` (goal ≤ ${goal}×) ${median(r) <= goal ? "ok" : "MISSED"}`;
+        if (goal !== null && median(r) > goal) missed.push(`${label} ${median(r).toFixed(2)}× ${name}`);
+        return `${ratioWithSpread(r)} ${name}${verdict}`;
+      });
+      console.log(`  ${label.padEnd(44)} ${msWithSpread(xs).padEnd(28)} ${cells.join("; ")}`);
+    };
+    // Every screen the module showed on the way (first paint after its element appeared), then the
+    // frames that show the content, each round against that round's bare page and bare road.
     const shown = [
       ...new Set(
         roads.module.flatMap((road) =>
@@ -150,28 +219,30 @@ export async function runStartBench(): Promise<void> {
       ),
     ];
     for (const name of shown) {
-      const at = roads.module.map((road) => painted(road, name));
-      if (at.some((x) => x === undefined)) continue;
-      const perRound = ratios(at as number[], bare);
-      const goal =
-        name === FIRST_SCREEN ? ` (goal ≤ ${GOAL}×) ${median(perRound) <= GOAL ? "ok" : "MISSED"}` : "";
-      const label =
-        name === "SplashImageOnly"
-          ? `${name} (placeholder)`
-          : name === FIRST_SCREEN
-            ? `${name} (first screen)`
-            : name;
-      console.log(
-        `  ${label.padEnd(30)} ${msWithSpread(at as number[])}: ${ratioWithSpread(perRound)} the bare page${goal}`,
-      );
+      const xs = series("module", `painted ${name}`);
+      if (xs) line(`${name} (first paint)`, xs, [["the bare page", bare, null]]);
     }
+    const splash = series("module", "content SplashScreen");
+    const grid = series("module", "content MainPage");
+    const roadSplash = series("road", "content SplashScreen");
+    const roadGrid = series("road", "content MainPage");
+    if (splash) line("SplashScreen with its artwork", splash, [["the bare page", bare, SPLASH_GOAL]]);
+    if (grid && roadGrid)
+      line("MainPage: grid, icons, text in the face", grid, [
+        ["the bare page", bare, null],
+        ["the bare road", roadGrid, MAIN_GOAL],
+      ]);
+    if (roadSplash) line("bare road: splash with its artwork", roadSplash, [["the bare page", bare, null]]);
+    if (roadGrid) line("bare road: main page's grid", roadGrid, [["the bare page", bare, null]]);
+    if (!splash || !grid || !roadGrid)
+      console.log("  (a content frame was missing in some round: see the roads)");
     console.log(
       "  (times as median [lowest–highest]; ratios as the median of the per-round ratios [lowest–highest])",
     );
-    for (const side of ["bare", "module"] as const) {
-      console.log(
-        `  the road of the ${side === "bare" ? "bare page" : "module"} (median ms after navigation):`,
-      );
+    console.log(missed.length === 0 ? "  Goals met." : `  Goals missed: ${missed.join("; ")}`);
+    const names: Record<Side, string> = { bare: "bare page", road: "bare road", module: "module" };
+    for (const side of ["bare", "road", "module"] as const) {
+      console.log(`  the road of the ${names[side]} (median ms after navigation):`);
       for (const step of medianRoad(roads[side]))
         console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);
     }

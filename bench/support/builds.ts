@@ -20,11 +20,17 @@ export async function buildModule(outDir: string, baseUrl: string): Promise<void
 
 /**
  * A benchmark page (its folder holds index.html), built as the module is: production, the same
- * React plugin and the same compile hint on its entry.
+ * React plugin and the same compile hint on its entry. `alias` maps import names to files the
+ * benchmark wrote for the page.
  */
-export async function buildPage(root: string, outDir: string): Promise<void> {
+export async function buildPage(
+  root: string,
+  outDir: string,
+  alias: Record<string, string> = {},
+): Promise<void> {
   await build({
     root,
+    resolve: { alias },
     configFile: false,
     base: "./",
     mode: "production",
