@@ -44,13 +44,14 @@ export function MyAppWrapper({ initialRoute }: Props): ReactNode {
 }
 
 function DecidedApp({ home, initialRoute }: { home: HomeScreen; initialRoute: string | null }): ReactNode {
-  // Once the first screen is on screen, the background work of the boot begins and the other pages'
-  // chunks load, so that a push finds them there.
+  // Once the first screen shows its content, the background work of the boot begins and the other
+  // pages' chunks load, so that a push finds them there.
   useEffect(
     () =>
       addPostFrameCallback(() => {
-        firstScreenShown();
-        void preloadPageChunks().catch(reportUnhandledError);
+        void firstScreenShown()
+          .then(() => preloadPageChunks())
+          .catch(reportUnhandledError);
       }),
     [],
   );

@@ -9,9 +9,11 @@ import {
 } from "react";
 import { getI18n } from "react-i18next";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
+import { firstScreenContentComing } from "../../shell/first_screen";
 import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
+import { addPostFrameCallback } from "../../toolkit/post_frame";
 import { useMounted } from "../../toolkit/use_mounted";
 import {
   brandedSplashLayout,
@@ -53,16 +55,25 @@ export function SplashScreen({ getVersionInfo }: Props): ReactNode {
     (listener) => controller.subscribe(listener),
     () => controller.deviceLanguage,
   );
+  const [artworkShown] = useState(() => {
+    let shown = () => {};
+    // As the first screen, the shell holds the background work back until the artwork is on screen.
+    firstScreenContentComing(new Promise<void>((resolve) => (shown = resolve)));
+    return shown;
+  });
   useMounted(controller, () => controller.start());
   return (
     <div className={styles.splash} data-screen="SplashScreen">
-      {language !== null && <BrandedSplash language={language} />}
+      {language !== null && <BrandedSplash language={language} onShown={artworkShown} />}
     </div>
   );
 }
 
-/** The brand artwork on the brand red: the Korean artwork for a Korean device, else the plain logo. */
-function BrandedSplash({ language }: { language: string }): ReactNode {
+/**
+ * The brand artwork on the brand red: the Korean artwork for a Korean device, else the plain logo.
+ * `onShown` is called after the frame that shows its pictures (or once they failed to load).
+ */
+function BrandedSplash({ language, onShown }: { language: string; onShown: () => void }): ReactNode {
   const surroundings = useSurroundings(language);
   const probe = surroundings.probe;
   useEffect(() => {
@@ -74,6 +85,16 @@ function BrandedSplash({ language }: { language: string }): ReactNode {
     }
   }, []);
   const layout = surroundings.value ? brandedSplashLayout(surroundings.value) : null;
+  const kind = layout?.kind;
+  useEffect(() => {
+    const shown =
+      probe.current?.parentElement?.querySelectorAll<HTMLImageElement>("[data-splash-layout] img");
+    if (kind === undefined || !shown) return;
+    // A picture that fails to decode is not waited for.
+    void Promise.all([...shown].map((img) => img.decode().catch(() => undefined))).then(() =>
+      addPostFrameCallback(onShown),
+    );
+  }, [kind, onShown, probe]);
   return (
     <>
       <div ref={probe} className={styles.insetProbe} />
