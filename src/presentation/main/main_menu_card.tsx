@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { assetImage } from "../../utils/image_assets";
 import styles from "./main_menu_card.module.css";
 
@@ -21,11 +22,15 @@ export function MainMenuCard({ index, iconPath, arrowIconPath, title, onTap }: P
   useLayoutEffect(() => {
     const element = titleRef.current;
     if (!element) return;
+    // Measured where the browser lays the grid out anyway: the observer's first report comes after
+    // the frame's layout and before its paint, and the class it sets is drawn in the same frame.
+    // Measured in the commit, it made the browser lay the whole page out there and then, before
+    // the data, pictures and faces of the frame were in.
     const measure = () => {
       const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
-      setTwoLines(lineHeight > 0 && element.scrollHeight > lineHeight * 1.5);
+      const two = lineHeight > 0 && element.scrollHeight > lineHeight * 1.5;
+      flushSync(() => setTwoLines(two));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
