@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
 import { rootNavigatorKey } from "../../shell/root_navigator";
@@ -13,7 +13,7 @@ import { DataError, DataLoaded, DataLoading } from "./bloc/data_state";
 import { MainOfflineUI } from "./main_offline_ui";
 import styles from "./main_page.module.css";
 import { MainPageController } from "./main_page_controller";
-import { cafeRoute, deliveryRoute, pdfViewerRoute } from "./main_page_routes";
+import { cafeRoute, deliveryRoute, pdfViewerRoute, preloadOfflineScreensAfterGrid } from "./main_page_routes";
 
 /** The main offline page: rebuilt on every state of its `DataBloc`. */
 export function MainPage(): ReactNode {
@@ -36,6 +36,11 @@ export function MainPage(): ReactNode {
   useChangeNotifier(controller);
   useMounted(controller, () => void controller._loadLanguage().catch(reportUnhandledError));
   useWillPop(() => controller._onWillPop());
+  // The cafe and delivery screens load once the grid is on screen, so that a tap finds them there.
+  const settled = state instanceof DataLoaded || state instanceof DataError;
+  useEffect(() => {
+    if (settled) preloadOfflineScreensAfterGrid();
+  }, [settled]);
 
   let content: ReactNode;
   if (state instanceof DataLoading) {

@@ -6,8 +6,10 @@ import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/cate
 import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
 import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
+import { reportUnhandledError } from "../../platform/log/log";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
+import { addPostFrameCallback } from "../../toolkit/post_frame";
 
 /** What a page shows while its chunk loads: the black of the offline screens. */
 function Loading(): ReactNode {
@@ -29,6 +31,25 @@ const pdfViewerPage = new PageChunk(
 /** Loads the cafe and delivery screens' chunks ahead of their first opening. */
 export async function preloadOfflineScreens(): Promise<void> {
   await Promise.all([cafePage.preload(), deliveryPage.preload()]);
+}
+
+/**
+ * `preloadOfflineScreens` once the frame that shows the menu grid is drawn, its text in its faces:
+ * loaded while the main page still waited for its data, or while its faces arrived, the chunks'
+ * code ran on the one thread ahead of that frame.
+ */
+export function preloadOfflineScreensAfterGrid(): void {
+  addPostFrameCallback(() => {
+    const faces =
+      typeof document !== "undefined" && document.fonts ? document.fonts.ready : Promise.resolve();
+    void faces
+      .then(
+        () => new Promise<void>((resolve) => addPostFrameCallback(resolve)),
+        () => undefined,
+      )
+      .then(preloadOfflineScreens)
+      .catch(reportUnhandledError);
+  });
 }
 
 /** The category chain over the stored boxes, built per opening of a screen. */

@@ -1,18 +1,16 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ApiClient } from "../../core/network/api_client";
 import { HiveService } from "../../core/usecase/hive_service";
 import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
 import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
-import { log, reportUnhandledError } from "../../platform/log/log";
-import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { log } from "../../platform/log/log";
 import { DataBloc } from "./bloc/data_bloc";
 import { DataBlocScope } from "./bloc/data_bloc_scope";
 import { LoadDataEvent } from "./bloc/data_event";
 import { MainPage } from "./main_page";
 import styles from "./main_page.module.css";
-import { preloadOfflineScreens } from "./main_page_routes";
 
 /** Builds the main page's state holder on the data items' chain and starts its one load. */
 function createDataBloc(): DataBloc {
@@ -31,8 +29,6 @@ function createDataBloc(): DataBloc {
  */
 export function MainPageWrapper(): ReactNode {
   useState(() => log("🟢 MainPageWrapper 생성"));
-  // The cafe and delivery screens load once this page is on screen, so that a tap finds them there.
-  useEffect(() => addPostFrameCallback(() => void preloadOfflineScreens().catch(reportUnhandledError)), []);
   return (
     <div className={styles.wrapper} data-screen="MainPageWrapper">
       <DataBlocScope.Provider create={createDataBloc}>
