@@ -31,6 +31,11 @@ describe("textFaceLoads", () => {
     expect(textFaceLoads(faces, text)).toEqual([]);
   });
 
+  it("asks once for the faces of a variable face, whose files hold every weight", () => {
+    const faces = [face("100 900", "loaded"), face("100 900", "unloaded"), face("100 900", "loading")];
+    expect(textFaceLoads(faces, "카페")).toEqual([{ font: '100 16px "NotoSansKR"', text: "카페" }]);
+  });
+
   it("reads the family with or without quotes", () => {
     expect(textFaceLoads([face("500", "loaded", "NotoSansKR")], "a")).toEqual([
       { font: '500 16px "NotoSansKR"', text: "a" },

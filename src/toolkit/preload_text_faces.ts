@@ -22,8 +22,9 @@ export function textFaceLoads(faces: Iterable<FaceInUse>, text: string): { font:
   if (characters === "") return [];
   const weights = new Set<string>();
   for (const face of faces) {
+    // A variable face ("100 900") has one file for all its weights: one load of any of them fetches it.
     if (face.family.replace(/^["']|["']$/g, "") === FAMILY && face.status !== "unloaded")
-      weights.add(face.weight);
+      weights.add(face.weight.split(" ")[0]);
   }
   return [...weights].sort().map((weight) => ({ font: `${weight} 16px "${FAMILY}"`, text: characters }));
 }

@@ -1,8 +1,8 @@
 import { describeError, log } from "../platform/log/log";
 import { addIdleCallback } from "./post_frame";
 
-// The text faces (the NotoSansKR family: four weights in about 120 unicode-range slices each, some
-// 500 @font-face rules) are a stylesheet of their own, attached once the first screen is shown
+// The text faces (the NotoSansKR family: a variable face in 124 unicode-range slices, one
+// @font-face rule each) are a stylesheet of their own, attached once the first screen is shown
 // rather than in the document's stylesheet. In the document's stylesheet they blocked the first
 // frame: parsing them and registering the faces took longer than drawing the screen, and the
 // placeholder and the splash draw no text. They are attached at the page's next idle moment after
