@@ -371,6 +371,19 @@ describe("SplashScreen start-up", () => {
     expect(stack()).toEqual(["SplashScreen"]);
   });
 
+  it("checks the device and the versions while the box store opens, and hands off once it is open", async () => {
+    publish(file("1.2"));
+    let storageOpen = () => {};
+    showSplash({ ensureStorage: () => new Promise<void>((resolve) => (storageOpen = resolve)) });
+    await expect.poll(() => t.host.callsOf(HostChannels.webview, "getStatus").length).toBe(1);
+    expect(t.host.callsOf(PlatformChannels.device, "checkIntegrity")).toHaveLength(1);
+    expect(t.host.callsOf(PlatformChannels.device, "getVersionName")).toHaveLength(1);
+    await settle();
+    expect(stack()).toEqual(["SplashScreen"]);
+    storageOpen();
+    await handedOff();
+  });
+
   it("hands off without the preload when the box store cannot be made ready", async () => {
     publish(file("1.2"));
     let preloaded = false;

@@ -73,6 +73,8 @@ export class SplashScreenController {
   /** The start-up sequence once begun; it ends after the identifiers, not with the hand-off. */
   startup: Promise<void> | null = null;
   private handedOff = false;
+  /** Whether the box store is ready, once its opening is over (failed: false). */
+  private storage: Promise<boolean> = Promise.resolve(false);
   private readonly listeners = new Set<() => void>();
   private readonly getVersionInfo: GetVersionInfoUseCase;
   private readonly views: SplashViews;
@@ -99,15 +101,17 @@ export class SplashScreenController {
 
   async _initializeAsync(): Promise<void> {
     if (!this.mounted) return;
-    let storageReady = true;
-    try {
-      await this.ensureStorage();
-    } catch (error) {
-      // Without boxes there is nothing to preload into, but the host's web view needs none:
-      // the version check and the hand-off go on, so the splash is never left on screen.
-      storageReady = false;
-      log(`❌ SplashScreen 저장소 준비 실패: ${describeError(error)}`);
-    }
+    // The box store opens while the device is checked and the versions are compared: neither
+    // needs it, and the hand-off waits for it (the pages after the splash read the boxes).
+    this.storage = this.ensureStorage().then(
+      () => true,
+      (error: unknown) => {
+        // Without boxes there is nothing to preload into, but the host's web view needs none:
+        // the version check and the hand-off go on, so the splash is never left on screen.
+        log(`❌ SplashScreen 저장소 준비 실패: ${describeError(error)}`);
+        return false;
+      },
+    );
     if (!(await this.integrityOk())) {
       log("❌ 기기 무결성 검사 실패 → 시작 중단");
       void this.overlay.showDialog(() => this.views.integrityFailed(), {
@@ -118,7 +122,7 @@ export class SplashScreenController {
       return;
     }
     void this._checkVersionAndProceed().catch(reportUnhandledError);
-    if (storageReady) {
+    if (await this.storage) {
       void this.preload().catch((error) => log(`SplashScreen preload error: ${describeError(error)}`));
     }
     try {
@@ -206,6 +210,7 @@ export class SplashScreenController {
     await this._requestGuide1SystemPermissions();
     const consentDone = await DeviceInfoManager.isPermissionGuideShown2();
     await PermissionChannel.getStatus();
+    await this.storage;
     if (!consentDone) {
       const navigator = this.navigatorKey.currentState;
       if (navigator !== null) await navigator.push(this.views.notificationConsent());
