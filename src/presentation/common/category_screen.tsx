@@ -49,6 +49,13 @@ interface Props {
 const STRIP_HEIGHT = 60;
 /** Rows of two cards that are laid out and painted together, or skipped together off screen. */
 const ROWS_PER_CHUNK = 2;
+/**
+ * The chunks built with the page: those the first screen can show (a chunk is some 700 px tall).
+ * The others are built when they come near the screen: in idle time ahead of the scrolling
+ * (`ChunkPrelayout`), at the latest when the browser starts rendering them; until then each card
+ * is a stand-in that holds its title (`ThumbItem`).
+ */
+const CHUNKS_BUILT_AT_OPEN = 2;
 
 function chunksOf<T>(items: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
@@ -271,6 +278,7 @@ const Sections = memo(function Sections({
   sections: readonly CategorySection[];
   headers: RefObject<(HTMLElement | null)[]>;
 }): ReactNode {
+  const firstChunks = firstChunkIndexes(sections);
   return sections.map((section, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
     <section key={i} className={styles.section} data-category-section="">
@@ -281,22 +289,39 @@ const Sections = memo(function Sections({
         title={section.title}
       />
       {chunksOf(section.products, ROWS_PER_CHUNK * 2).map((chunk, c) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-        <RenderedTogether key={c} className={styles.chunk} data-card-chunk="">
-          {chunksOf(chunk, 2).map((row, r) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-            <div key={r} className={styles.row}>
-              {row.map((product, k) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-                <ThumbItem key={k} {...product} />
-              ))}
-            </div>
-          ))}
+        <RenderedTogether
+          // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+          key={c}
+          className={styles.chunk}
+          buildOnNeed={firstChunks[i] + c >= CHUNKS_BUILT_AT_OPEN}
+          data-card-chunk=""
+        >
+          {(built) =>
+            chunksOf(chunk, 2).map((row, r) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+              <div key={r} className={styles.row}>
+                {row.map((product, k) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
+                  <ThumbItem key={k} {...product} standIn={!built} />
+                ))}
+              </div>
+            ))
+          }
         </RenderedTogether>
       ))}
     </section>
   ));
 });
+
+/** The index of each section's first chunk among all the page's chunks. */
+function firstChunkIndexes(sections: readonly CategorySection[]): number[] {
+  let next = 0;
+  return sections.map((section) => {
+    const first = next;
+    next += Math.ceil(section.products.length / (ROWS_PER_CHUNK * 2));
+    return first;
+  });
+}
 
 /** The bar over a status in place of the page: loading, an error text or an empty panel. */
 export function CategoryScreenStatus(props: {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BUILD_CONTENT_EVENT } from "../../utils/near_viewport_scope";
 import { CARD_CHUNK_SELECTOR, ChunkPrelayout } from "./chunk_prelayout";
 
 const SCREEN = 800;
@@ -6,16 +7,27 @@ const CHUNK = 720;
 const LAYOUT_MS = 10;
 
 /** A page of chunks 720 high on a screen 800 high; laying out a chunk costs 10 ms of the clock. */
-function fakePage(chunkCount: number, laidOut: number[]) {
+function fakePage(chunkCount: number, laidOut: number[], standIns: number[] = []) {
   let clock = 0;
   const order: number[] = [];
+  /** The chunks built, in order, each before its layout. */
+  const builds: number[] = [];
   const done = new Set(laidOut);
+  const built = new Set(Array.from({ length: chunkCount }, (_, i) => i).filter((i) => !standIns.includes(i)));
   const page = {
     scrollTop: 0,
     getBoundingClientRect: () => ({ top: 0, bottom: SCREEN, height: SCREEN }),
     querySelectorAll(selector: string) {
       expect(selector).toBe(CARD_CHUNK_SELECTOR);
       return Array.from({ length: chunkCount }, (_, i) => ({
+        dataset: { contentBuilt: built.has(i) ? "true" : "false" },
+        dispatchEvent(event: Event) {
+          expect(event.type).toBe(BUILD_CONTENT_EVENT);
+          expect(done.has(i)).toBe(false);
+          built.add(i);
+          builds.push(i);
+          return true;
+        },
         getBoundingClientRect: () => ({
           top: i * CHUNK - page.scrollTop,
           bottom: (i + 1) * CHUNK - page.scrollTop,
@@ -50,10 +62,18 @@ function fakePage(chunkCount: number, laidOut: number[]) {
     }
     return perTask;
   };
-  return { page, prelayout, runIdle, idle };
+  return { page, prelayout, runIdle, idle, builds };
 }
 
 describe("ChunkPrelayout", () => {
+  it("builds the chunks ahead whose cards are stand-ins before laying each out, one per idle task", () => {
+    // Chunks 0 and 1 built with the page and on screen; 2 to 9 stand-ins; 2 and 3 within reach.
+    const { prelayout, runIdle, builds } = fakePage(10, [0, 1], [2, 3, 4, 5, 6, 7, 8, 9]);
+    prelayout.scrolled();
+    expect(runIdle()).toEqual([[2], [3], []]);
+    expect(builds).toEqual([2, 3]);
+  });
+
   it("lays out the chunks ahead one per idle task, skipping those already laid out, up to 2.5 screens beyond", () => {
     // On screen: chunks 0 and 1 (rendered by the browser). Within reach below: 2 and 3 (top 2160 < 800 + 2000).
     const { prelayout, runIdle } = fakePage(10, [0, 1]);

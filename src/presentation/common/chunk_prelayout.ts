@@ -1,6 +1,8 @@
+import { BUILD_CONTENT_EVENT } from "../../utils/near_viewport_scope";
+
 /**
- * Lays out, in idle time, the chunks of cards that the page's scrolling is about to bring near
- * the screen.
+ * Builds and lays out, in idle time, the chunks of cards that the page's scrolling is about to
+ * bring near the screen.
  *
  * A chunk with `content-visibility: auto` is neither laid out nor painted while it is away from
  * the screen, and the browser lays it out in the frame in which it comes near: on a fast flick
@@ -52,7 +54,10 @@ export class ChunkPrelayout {
     this.cancel = null;
   }
 
-  /** Lays out one chunk that needed it (the nearest ahead first), then waits for the next idle moment. */
+  /**
+   * Builds (when its cards are stand-ins) and lays out one chunk that needed it (the nearest ahead
+   * first), then waits for the next idle moment.
+   */
   private layOutNext(): void {
     this.cancel = null;
     const page = this.page();
@@ -66,6 +71,10 @@ export class ChunkPrelayout {
       return box.bottom > view.top - reach && box.top < view.bottom + reach;
     });
     for (const chunk of ahead) {
+      if ((chunk as HTMLElement).dataset?.contentBuilt === "false") {
+        // Its cards are still stand-ins: built now, then laid out below.
+        chunk.dispatchEvent(new Event(BUILD_CONTENT_EVENT));
+      }
       const start = this.now();
       chunk.firstElementChild?.getBoundingClientRect();
       if (this.now() - start >= ALREADY_LAID_OUT_MS) {

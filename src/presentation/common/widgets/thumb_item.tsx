@@ -27,12 +27,24 @@ export interface ThumbItemProps {
   forceKoreanInfo: boolean;
   language: string;
   onTap?: () => void;
+  /**
+   * Only the card's frame and title, until its chunk comes near the screen: found by screen
+   * readers under its name, and kept as the same element when the rest is built.
+   */
+  standIn?: boolean;
 }
 
 /** Half-width grid card with the optional badge over the picture's corner. */
 export function ThumbItem(props: ThumbItemProps): ReactNode {
   const title = pick(props.language, props.korTitle, props.engTitle);
   const info = pick(props.forceKoreanInfo ? "ko" : props.language, props.korInfo, props.engInfo);
+  if (props.standIn) {
+    return (
+      <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
+        {title && <h3 className={styles.title}>{title}</h3>}
+      </CardFrame>
+    );
+  }
   return (
     <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
       <div className={styles.thumbPictureBox}>
