@@ -60,8 +60,25 @@ describe("formatAmount", () => {
   const intl = new Intl.NumberFormat("ko-KR", { maximumFractionDigits: 0 });
 
   it.each([
-    0, 7, 999, 1000, 4500, 12000, 999999, 1000000, 1234567, 4500.5, 4499.49, 0.5, -0.4, -1234.5, -999,
-    Number.MAX_SAFE_INTEGER, 1e21, Number.POSITIVE_INFINITY, Number.NaN,
+    0,
+    7,
+    999,
+    1000,
+    4500,
+    12000,
+    999999,
+    1000000,
+    1234567,
+    4500.5,
+    4499.49,
+    0.5,
+    -0.4,
+    -1234.5,
+    -999,
+    Number.MAX_SAFE_INTEGER,
+    1e21,
+    Number.POSITIVE_INFINITY,
+    Number.NaN,
   ])("writes %d as ko-KR grouping does", (amount) => {
     expect(formatAmount(amount)).toBe(intl.format(amount));
   });
