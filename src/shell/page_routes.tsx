@@ -19,7 +19,11 @@ const launchDecider = new PageChunk(
   <Black />,
 );
 const mainPageWrapper = new PageChunk(
-  () => import("../presentation/main/main_page_wrapper").then((m) => m.MainPageWrapper),
+  () =>
+    import("../presentation/main/main_page_wrapper").then((m) => {
+      m.prefetchMainPageFaces();
+      return m.MainPageWrapper;
+    }),
   <Black />,
 );
 const notificationConsentPage = new PageChunk(() =>

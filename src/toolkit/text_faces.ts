@@ -52,3 +52,16 @@ export function attachTextFacesWhenIdle(): void {
   if (attached || attaching !== null) return;
   addIdleCallback(() => void attachTextFacesOrFallback(), IDLE_TIMEOUT_MS);
 }
+
+/**
+ * Fetches, once the faces are attached, the slices that `text` needs (all weights: each slice's
+ * file holds every weight), so that a page about to show it finds them there. Never fails.
+ */
+export function fetchTextFaces(text: string): void {
+  const characters = [...new Set(text.replace(/\s/g, ""))].join("");
+  if (characters === "" || typeof document === "undefined" || !document.fonts) return;
+  void attachTextFacesOrFallback().then(() =>
+    // A slice that does not load leaves its text in the fallback fonts, as it would anyway.
+    document.fonts.load('400 16px "NotoSansKR"', characters).catch(() => undefined),
+  );
+}

@@ -18,9 +18,39 @@ interface Props {
   bannerPath: string;
 }
 
+/** The page's own texts in its two languages. */
+const TEXTS = {
+  ko: {
+    logo: "코르바네항공",
+    language: "한국어    ",
+    languageName: "언어 선택, 현재 한국어",
+    title: "코르바네항공 비행기모드",
+    subtitle: "인터넷 없이 편리하게 이용해 보세요!",
+    banner: "배너",
+  },
+  en: {
+    logo: "CORVANE Airlines",
+    language: "English ",
+    languageName: "Select language, now English",
+    title: "CORVANE Airplane Mode",
+    subtitle: "You can still access our services during your flight!",
+    banner: "Banner",
+  },
+};
+
+/** Every text the page can show, for fetching its faces ahead of its first frame. */
+export function mainPageTexts(): string {
+  return [
+    ...Object.values(TEXTS.ko),
+    ...Object.values(TEXTS.en),
+    ...mainMenuItems.flatMap((item) => [item.titleKo, item.titleEn]),
+  ].join(" ");
+}
+
 /** The main page's body: logo and language switch, airplane, title, the menu grid and the banner. */
 export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPath }: Props): ReactNode {
   const ko = isKorean(language);
+  const texts = ko ? TEXTS.ko : TEXTS.en;
   const scope = useScreenScope();
   return (
     <div className={styles.body} lang={ko ? "ko" : "en"}>
@@ -30,12 +60,12 @@ export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPa
           {...assetImage("assets/images/logo_title.png")}
           width={120}
           height={38}
-          alt={ko ? "코르바네항공" : "CORVANE Airlines"}
+          alt={texts.logo}
           decoding="async"
         />
         <LanguageButton
-          label={ko ? "한국어    " : "English "}
-          name={ko ? "언어 선택, 현재 한국어" : "Select language, now English"}
+          label={texts.language}
+          name={texts.languageName}
           onTap={() => DialogUtil.showLanguageModal(scope, onLanguageChanged, ko ? "ko" : "en")}
         />
       </header>
@@ -49,12 +79,8 @@ export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPa
             alt=""
             decoding="async"
           />
-          <h1 className={styles.title}>{ko ? "코르바네항공 비행기모드" : "CORVANE Airplane Mode"}</h1>
-          <p className={styles.subtitle}>
-            {ko
-              ? "인터넷 없이 편리하게 이용해 보세요!"
-              : "You can still access our services during your flight!"}
-          </p>
+          <h1 className={styles.title}>{texts.title}</h1>
+          <p className={styles.subtitle}>{texts.subtitle}</p>
           <ul className={`${styles.grid} ${ko ? styles.rowsKo : styles.rowsEn}`} data-menu-grid="">
             {mainMenuItems.map((item, index) => (
               <li key={item.iconPath} className={styles.cell}>
@@ -68,11 +94,7 @@ export function MainOfflineUI({ language, onLanguageChanged, onMenuTap, bannerPa
               </li>
             ))}
           </ul>
-          <BannerWidget
-            bannerPath={bannerPath}
-            placeholderPath={DEFAULT_BANNER}
-            label={ko ? "배너" : "Banner"}
-          />
+          <BannerWidget bannerPath={bannerPath} placeholderPath={DEFAULT_BANNER} label={texts.banner} />
         </div>
       </main>
     </div>

@@ -6,9 +6,11 @@ import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_rem
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { log } from "../../platform/log/log";
+import { fetchTextFaces } from "../../toolkit/text_faces";
 import { DataBloc } from "./bloc/data_bloc";
 import { DataBlocScope } from "./bloc/data_bloc_scope";
 import { LoadDataEvent } from "./bloc/data_event";
+import { mainPageTexts } from "./main_offline_ui";
 import { MainPage } from "./main_page";
 import styles from "./main_page.module.css";
 
@@ -36,4 +38,13 @@ export function MainPageWrapper(): ReactNode {
       </DataBlocScope.Provider>
     </div>
   );
+}
+
+/**
+ * Fetches the text faces' slices of the main page's own texts, called when its chunk has loaded
+ * (during the splash): fetched only when its grid is first laid out, they arrived some 200 ms
+ * after it at 4× CPU throttling, and the grid's text waited for them.
+ */
+export function prefetchMainPageFaces(): void {
+  fetchTextFaces(mainPageTexts());
 }
