@@ -11,7 +11,7 @@ it.each([
   ["ja-JP", "ja", "アプリのアクセス権限について"],
   ["en-US", "en", "Permissions used by the app"],
 ])(
-  "starts with the translation in force (%s) and English, and adds the others after the first frame",
+  "starts with the translation in force (%s) and English, and adds the others once the first screen is shown",
   async (device, tag, title) => {
     t = await createTestPlatform();
     t.host.answer(PlatformChannels.device, "getLocale", () => device);

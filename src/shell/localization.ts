@@ -3,7 +3,8 @@ import { initReactI18next } from "react-i18next";
 import { reportUnhandledError } from "../platform/log/log";
 import { platform } from "../platform/platform";
 import { Preferences } from "../platform/preferences/preferences";
-import { addPostFrameCallback } from "../toolkit/post_frame";
+import { addIdleCallback } from "../toolkit/post_frame";
+import { afterFirstScreen } from "./first_screen";
 import { FALLBACK_LOCALE, localeTag, resolveStartLocale, SUPPORTED_LOCALES } from "./locale";
 
 type TranslationFile = { default: Record<string, string> };
@@ -55,7 +56,8 @@ export async function initLocalization(instance: i18n = i18next): Promise<i18n> 
   }
   const deviceTag = await platform().device.getLocale();
   const locale = resolveStartLocale(saved, deviceTag, hasTranslations);
-  // The locale in force and the fallback now; the others after the first frame, for a later change.
+  // The locale in force and the fallback now; the others once the first screen shows its content
+  // and the page is idle, for a later change.
   const resources: Record<string, { translation: Record<string, string> }> = {};
   const now = new Set([localeTag(locale), localeTag(FALLBACK_LOCALE)]);
   await Promise.all(
@@ -75,7 +77,10 @@ export async function initLocalization(instance: i18n = i18next): Promise<i18n> 
     interpolation: { escapeValue: false },
     returnNull: false,
   });
-  addPostFrameCallback(() => void addRemainingTranslations(instance, now).catch(reportUnhandledError));
+  // Off the start's road: their chunks ran on the one thread while the splash's work went on.
+  void afterFirstScreen().then(() =>
+    addIdleCallback(() => void addRemainingTranslations(instance, now).catch(reportUnhandledError), 5000),
+  );
   return instance;
 }
 
