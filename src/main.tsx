@@ -3,6 +3,7 @@ import { buildBrowserPlatform } from "./platform/browser_platform";
 import { DevLogForwarder } from "./platform/log/dev_log_forwarder";
 import { describeError, log, setConsoleLeastLevel } from "./platform/log/log";
 import { installPlatform } from "./platform/platform";
+import { prefetchSplashArtwork } from "./screen/base/splash_screen_view";
 import { makeBackgroundMessageHandler } from "./shell/background_message_handler";
 import { BootApp } from "./shell/boot_app";
 import { moduleBootSteps } from "./shell/module_boot_steps";
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   installPlatform(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
   platform.lifecycle.onBackPressed(() => handleSystemBack(rootNavigatorKey.currentState, rootOverlay));
+  // An ordinary start's first screen is the splash.
+  if (platform.initialRoute === null) prefetchSplashArtwork(navigator.language);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   createRoot(root).render(<BootApp steps={moduleBootSteps(platform)} initialRoute={platform.initialRoute} />);

@@ -48,6 +48,25 @@ interface Props {
   getVersionInfo: GetVersionInfoUseCase;
 }
 
+/** Held until the splash draws it, so that the decoded picture stays in the page's memory. */
+let artworkAhead: HTMLImageElement | null = null;
+
+/**
+ * Fetches and decodes the Korean artwork while the boot runs, when the web view's own language
+ * (the device's, as a rule) says the splash will show it: the splash learns the device's language
+ * from the host only after the boot, and its artwork then took another fetch and decode before it
+ * was drawn. For another language nothing is fetched; a wrong guess costs one picture's fetch.
+ */
+export function prefetchSplashArtwork(webViewLanguage: string): void {
+  if (artworkAhead !== null || webViewLanguage.split(/[-_]/)[0].toLowerCase() !== "ko") return;
+  const artwork = splashImage(LOWER_ARTWORK);
+  artworkAhead = new Image();
+  // The same candidates as the splash's <img>, so that it picks the same file.
+  artworkAhead.srcset = artwork.srcSet;
+  artworkAhead.src = artwork.src;
+  artworkAhead.decode().catch(() => undefined);
+}
+
 /** The splash of an ordinary start; its work is the controller's, its face `BrandedSplash`. */
 export function SplashScreen({ getVersionInfo }: Props): ReactNode {
   const [controller] = useState(() => new SplashScreenController({ getVersionInfo, views }));
