@@ -66,12 +66,14 @@ function fakePage(chunkCount: number, laidOut: number[], standIns: number[] = []
 }
 
 describe("ChunkPrelayout", () => {
-  it("builds the chunks ahead whose cards are stand-ins before laying each out, one per idle task", () => {
-    // Chunks 0 and 1 built with the page and on screen; 2 to 9 stand-ins; 2 and 3 within reach.
-    const { prelayout, runIdle, builds } = fakePage(10, [0, 1], [2, 3, 4, 5, 6, 7, 8, 9]);
+  it("builds and then lays out each stand-in chunk within reach, then builds the rest nearest first, one piece per idle task", () => {
+    // Chunks 0 and 1 built with the page and on screen; 2 to 5 stand-ins; 2 and 3 within reach.
+    const { prelayout, runIdle, builds } = fakePage(6, [0, 1], [2, 3, 4, 5]);
     prelayout.scrolled();
-    expect(runIdle()).toEqual([[2], [3], []]);
-    expect(builds).toEqual([2, 3]);
+    const perTask = runIdle();
+    // 2 built, 2 laid out, 3 built, 3 laid out, then 4 and 5 (beyond reach) built, then nothing left.
+    expect(builds).toEqual([2, 3, 4, 5]);
+    expect(perTask).toEqual([[], [2], [], [3], [], [], []]);
   });
 
   it("lays out the chunks ahead one per idle task, skipping those already laid out, up to 2.5 screens beyond", () => {

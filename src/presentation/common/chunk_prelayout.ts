@@ -2,7 +2,7 @@ import { BUILD_CONTENT_EVENT } from "../../utils/near_viewport_scope";
 
 /**
  * Builds and lays out, in idle time, the chunks of cards that the page's scrolling is about to
- * bring near the screen.
+ * bring near the screen, then builds the page's other chunks, nearest first.
  *
  * A chunk with `content-visibility: auto` is neither laid out nor painted while it is away from
  * the screen, and the browser lays it out in the frame in which it comes near: on a fast flick
@@ -55,8 +55,9 @@ export class ChunkPrelayout {
   }
 
   /**
-   * Builds (when its cards are stand-ins) and lays out one chunk that needed it (the nearest ahead
-   * first), then waits for the next idle moment.
+   * One piece of work, then the next idle moment: a chunk within reach ahead built (when its
+   * cards are stand-ins) or laid out, the nearest first; once those are done, the nearest chunk
+   * of the page still made of stand-ins built, so that the scrolling finds its chunks built.
    */
   private layOutNext(): void {
     this.cancel = null;
@@ -66,21 +67,39 @@ export class ChunkPrelayout {
     const reach = view.height * AHEAD;
     const chunks = [...page.querySelectorAll(CARD_CHUNK_SELECTOR)];
     if (!this.downwards) chunks.reverse();
-    const ahead = chunks.filter((chunk) => {
-      const box = chunk.getBoundingClientRect();
-      return box.bottom > view.top - reach && box.top < view.bottom + reach;
-    });
-    for (const chunk of ahead) {
-      if ((chunk as HTMLElement).dataset?.contentBuilt === "false") {
-        // Its cards are still stand-ins: built now, then laid out below.
-        chunk.dispatchEvent(new Event(BUILD_CONTENT_EVENT));
+    const next = () => {
+      this.cancel = this.schedule(() => this.layOutNext());
+    };
+    const boxes = chunks.map((chunk) => ({ chunk, box: chunk.getBoundingClientRect() }));
+    for (const { chunk, box } of boxes) {
+      if (!(box.bottom > view.top - reach && box.top < view.bottom + reach)) continue;
+      if (isStandIn(chunk)) {
+        build(chunk);
+        next();
+        return;
       }
       const start = this.now();
       chunk.firstElementChild?.getBoundingClientRect();
       if (this.now() - start >= ALREADY_LAID_OUT_MS) {
-        this.cancel = this.schedule(() => this.layOutNext());
+        next();
         return;
       }
     }
+    const distance = (box: { top: number; bottom: number }) =>
+      Math.max(0, box.top - view.bottom, view.top - box.bottom);
+    const standIns = boxes.filter(({ chunk }) => isStandIn(chunk));
+    if (standIns.length === 0) return;
+    standIns.sort((a, b) => distance(a.box) - distance(b.box));
+    build(standIns[0].chunk);
+    next();
   }
+}
+
+function isStandIn(chunk: Element): boolean {
+  return (chunk as HTMLElement).dataset?.contentBuilt === "false";
+}
+
+/** Asks the chunk to build its cards (`RenderedTogether` does it in this task). */
+function build(chunk: Element): void {
+  chunk.dispatchEvent(new Event(BUILD_CONTENT_EVENT));
 }
