@@ -150,8 +150,9 @@ export async function runStartBench(): Promise<void> {
     "/bare": join(scratch, "bare"),
     "/content": CONTENT,
   });
-  // The played device is Korean: its web view reports the locale the host does ("ko-KR").
-  const profile = await launchProfile(undefined, ["--lang=ko-KR"]);
+  // The played device is Korean: its web view reports the locale the host does ("ko-KR"). The
+  // flag alone left navigator.language at "en-US" in headless Chromium.
+  const profile = await launchProfile(undefined, ["--lang=ko-KR"], "ko-KR");
   try {
     await buildModule(join(scratch, "module"), `${server.url}/content`);
     await buildPage(BARE, join(scratch, "bare"));

@@ -28,6 +28,8 @@ const FLAGS = [
 export async function launchProfile(
   userDataDir?: string,
   extraArgs: readonly string[] = [],
+  /** The pages' language (`navigator.language`); Chromium's own otherwise. */
+  locale?: string,
 ): Promise<Profile> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
@@ -38,6 +40,7 @@ export async function launchProfile(
     args: [...FLAGS, ...extraArgs],
     // Tall enough for the largest phone frame unscaled, so boxes measured from the host page are logical sizes.
     viewport: { width: 1280, height: 1000 },
+    ...(locale === undefined ? {} : { locale }),
   });
   return {
     context,
