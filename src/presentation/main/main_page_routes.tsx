@@ -9,7 +9,7 @@ import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/ge
 import { reportUnhandledError } from "../../platform/log/log";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
-import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { addIdleCallback, addPostFrameCallback } from "../../toolkit/post_frame";
 
 /** What a page shows while its chunk loads: the black of the offline screens. */
 function Loading(): ReactNode {
@@ -34,9 +34,10 @@ export async function preloadOfflineScreens(): Promise<void> {
 }
 
 /**
- * `preloadOfflineScreens` once the frame that shows the menu grid is drawn, its text in its faces:
- * loaded while the main page still waited for its data, or while its faces arrived, the chunks'
- * code ran on the one thread ahead of that frame.
+ * `preloadOfflineScreens` once the frame that shows the menu grid is drawn, its text in its faces
+ * and its icons decoded, at the page's next idle moment after those: loaded while the main page
+ * still waited for its data, its faces or its icons, the chunks' code ran on the one thread ahead
+ * of that frame.
  */
 export function preloadOfflineScreensAfterGrid(): void {
   addPostFrameCallback(() => {
@@ -44,7 +45,7 @@ export function preloadOfflineScreensAfterGrid(): void {
       typeof document !== "undefined" && document.fonts ? document.fonts.ready : Promise.resolve();
     void faces
       .then(
-        () => new Promise<void>((resolve) => addPostFrameCallback(resolve)),
+        () => new Promise<void>((resolve) => addIdleCallback(resolve, 2000)),
         () => undefined,
       )
       .then(preloadOfflineScreens)
