@@ -17,6 +17,7 @@ import { DataModel } from "../../data/models/data_model";
 import { MonitoringRecordModel } from "../../data/models/monitoring_record_model";
 import { ProductModel } from "../../data/models/product_model";
 import { StepGroupModel } from "../../data/models/step_group_model";
+import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import type { FileLock, Files, RandomAccessFile } from "../../platform/files/files_port";
 import { NodeFiles } from "../../platform/files/node_files";
 import { LogRecorder } from "../../platform/log/log";
@@ -28,7 +29,6 @@ import { HiveService, HiveStateError, hiveBoxStore } from "./hive_service";
 
 const NOT_INITIALIZED = "HiveService not initialized. Call await HiveService().ensureReady() first.";
 const GETTERS = ["productBox", "categoryBox", "dataBox", "airportBox", "monitoringRecordBox"] as const;
-const CONTENT_VERSION_KEY = "appDataVersion";
 
 /** The documents folder, with locks that a test can hold back to pause a box's open. */
 class GatedFiles implements Files {
@@ -106,7 +106,7 @@ async function writeForeign(name: string, key: string | number, value: unknown):
 
 async function storedContentVersion(): Promise<string | null> {
   const onDisk = await new JsonFilePreferences(files, tp.preferencesPath).load();
-  const value = onDisk.get(CONTENT_VERSION_KEY);
+  const value = onDisk.get(APP_DATA_VERSION_KEY);
   return typeof value === "string" ? value : null;
 }
 
@@ -246,7 +246,7 @@ describe("HiveService", () => {
 
 describe("HiveService with a box it cannot decode", () => {
   beforeEach(async () => {
-    await (await Preferences.getInstance()).setString(CONTENT_VERSION_KEY, "7");
+    await (await Preferences.getInstance()).setString(APP_DATA_VERSION_KEY, "7");
   });
 
   // Whole frames, good checksums, values the module's adapters cannot read.
@@ -284,7 +284,7 @@ describe("HiveService with a box it cannot decode", () => {
     }[box] as (typeof GETTERS)[number];
     expect(HiveService()[opened].isEmpty).toBe(true);
     expect(await files.readFile(pathOf(`${box}.hive.corrupt`))).toEqual(damaged);
-    expect((await Preferences.getInstance()).getString(CONTENT_VERSION_KEY)).toBeNull();
+    expect((await Preferences.getInstance()).getString(APP_DATA_VERSION_KEY)).toBeNull();
     expect(await storedContentVersion()).toBeNull();
     const failures = logs.startingWith("❌");
     expect(failures).toHaveLength(1);

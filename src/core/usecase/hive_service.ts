@@ -5,6 +5,7 @@ import type { CategoryModel } from "../../data/models/category_model";
 import type { DataModel } from "../../data/models/data_model";
 import type { MonitoringRecordModel } from "../../data/models/monitoring_record_model";
 import type { ProductModel } from "../../data/models/product_model";
+import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import type { Files } from "../../platform/files/files_port";
 import { log } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
@@ -12,9 +13,6 @@ import { Preferences } from "../../platform/preferences/preferences";
 
 /** Boxes of earlier releases; never opened, their files are removed at start-up. */
 const RETIRED_BOXES = ["airports", "airports_v2"] as const;
-
-/** The stored content version; without it the next preload loads all content again. */
-const CONTENT_VERSION_KEY = "appDataVersion";
 
 const NOT_INITIALIZED = "HiveService not initialized. Call await HiveService().ensureReady() first.";
 
@@ -161,7 +159,7 @@ async function openContentBox<T>(files: Files, name: string): Promise<Box<T>> {
     // damaged and mends it again, whereas an emptied box under a kept version would stay empty
     // until the content server publishes a new version.
     const preferences = await Preferences.getInstance();
-    await preferences.remove(CONTENT_VERSION_KEY);
+    await preferences.remove(APP_DATA_VERSION_KEY);
     const movedTo = await moveAside(files, name);
     log(
       `❌ [HiveService] "${name}" 박스를 읽을 수 없음 (offset ${error.offset}: ${error.message}) → ` +

@@ -14,6 +14,7 @@ import { AirportRepositoryImpl } from "../../data/repositories/airport_repositor
 import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
 import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { ProductRepositoryImpl } from "../../data/repositories/product_repository_impl";
+import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import { markSyncing } from "../../data/sync/box_sync_lock";
 import { GetAirportUseCase } from "../../domain/usecases/get_airport_use_case";
 import { GetCategoryUseCase } from "../../domain/usecases/get_category_use_case";
@@ -22,9 +23,6 @@ import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/ge
 import { GetProductUseCase } from "../../domain/usecases/get_product_use_case";
 import { describeError, log } from "../../platform/log/log";
 import { Preferences } from "../../platform/preferences/preferences";
-
-/** The content version whose data, products, categories and images were all stored. */
-const APP_DATA_VERSION_KEY = "appDataVersion";
 
 /**
  * Brings the stored content up to date, once per start, behind the splash. The airport list is
