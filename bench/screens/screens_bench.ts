@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Frame, Page } from "playwright-core";
 import { launchProfile } from "../../e2e/support/chromium";
+import { CAFE_INDIVIDUAL_CATEGORY_ID } from "../../src/data/datasources/local/category_local_data_source";
 import { priceLine } from "../../src/presentation/common/price_line";
 import { pageScript, playAndroidHost } from "../start/page_scripts";
 import { BenchServer } from "../support/bench_server";
@@ -91,7 +92,7 @@ async function generateBucket(dir: string): Promise<BareCard[]> {
   const categories = JSON.parse(await readFile(categoryPath, "utf8")) as { categoryID: string }[];
   const perCategory = PRODUCTS / CATEGORIES;
   const c9000 = {
-    categoryID: "C9000",
+    categoryID: CAFE_INDIVIDUAL_CATEGORY_ID,
     korTitle: "카테고리",
     engTitle: "Categories",
     uptDt: "20261220000000",
@@ -114,7 +115,7 @@ async function generateBucket(dir: string): Promise<BareCard[]> {
   };
   await writeFile(
     categoryPath,
-    JSON.stringify([...categories.filter((c) => c.categoryID !== "C9000"), c9000]),
+    JSON.stringify([...categories.filter((c) => c.categoryID !== CAFE_INDIVIDUAL_CATEGORY_ID), c9000]),
   );
   // What the cafe shows of them, in the order of its sections (the representative group first).
   const shown = [...products.filter((p) => p.main), ...products];

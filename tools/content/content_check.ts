@@ -1,5 +1,10 @@
 import { ApiClient, ApiClientError, buildRequestUrl } from "../../src/core/network/api_client";
 import {
+  CAFE_CATEGORY_ID,
+  CAFE_INDIVIDUAL_CATEGORY_ID,
+  DELIVERY_CATEGORY_ID,
+} from "../../src/data/datasources/local/category_local_data_source";
+import {
   downloadFile,
   encodeFullUri,
   FileDownloadError,
@@ -113,8 +118,7 @@ export interface CheckOptions {
   parallel?: number;
 }
 
-const DELIVERY_ID = "C1000";
-const CAFE_IDS = ["C0000", "C9000"];
+const CAFE_IDS = [CAFE_CATEGORY_ID, CAFE_INDIVIDUAL_CATEGORY_ID];
 
 /** Checks the bucket at `base` (no trailing slash) and reports every problem found. */
 export async function checkBucket(base: string, options: CheckOptions = {}): Promise<CheckReport> {
@@ -374,12 +378,12 @@ function checkCategories(
 ): void {
   const file = CATEGORY_PATH;
   const ids = new Set(categories.map((c) => c.categoryID));
-  if (!ids.has(DELIVERY_ID)) {
+  if (!ids.has(DELIVERY_CATEGORY_ID)) {
     add({
       severity: "error",
       code: "no-delivery-category",
       file,
-      message: `${file} has no delivery category "${DELIVERY_ID}"; the preload fails at the delivery check and never stores the content version`,
+      message: `${file} has no delivery category "${DELIVERY_CATEGORY_ID}"; the preload fails at the delivery check and never stores the content version`,
     });
   }
   for (const id of CAFE_IDS) {
@@ -507,11 +511,11 @@ function productBadge(product: ProductModel): Badge[] {
 
 /** The badges beside the cafe's top menus' titles: the first step of each "C0000" group. */
 function cafeMenuBadges(category: CategoryModel): Badge[] {
-  if (category.categoryID !== "C0000") return [];
+  if (category.categoryID !== CAFE_CATEGORY_ID) return [];
   return (category.steps ?? []).flatMap((group, g): Badge[] => {
     const detail = group.steps?.[0];
     if (!detail?.iconText) return [];
-    const at = `C0000.steps[${g}].steps[0]`;
+    const at = `${CAFE_CATEGORY_ID}.steps[${g}].steps[0]`;
     return [
       { record: at, at: `${at}.iconBgColor`, colour: detail.iconBgColor, fallback: MENU_TITLE_BADGE_DEFAULT },
     ];

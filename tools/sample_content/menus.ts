@@ -4,6 +4,12 @@
  * and "C1000" (the delivery service's categories).
  */
 
+import {
+  CAFE_CATEGORY_ID,
+  CAFE_INDIVIDUAL_CATEGORY_ID,
+  DELIVERY_CATEGORY_ID,
+} from "../../src/data/datasources/local/category_local_data_source";
+
 /** How a step's products are laid out: the cafe shows "RIGHT_INFO" picture-left, anything else full width. */
 export type DisplayType = "RIGHT_INFO" | "BOTTOM_INFO" | "IMAGE_LIST" | "GRID";
 
@@ -267,8 +273,8 @@ export function buildCategories(uptDt: string): CategoryJson[] {
     })),
   });
   return [
-    category("C0000", "구름카페 메뉴", "CLOUD Cafe Menu", CAFE_TOP_MENUS),
-    category("C9000", "구름카페 카테고리", "CLOUD Cafe Categories", CAFE_CATEGORIES),
-    category("C1000", "구름배송", "CLOUD Delivery Service", DELIVERY_CATEGORIES),
+    category(CAFE_CATEGORY_ID, "구름카페 메뉴", "CLOUD Cafe Menu", CAFE_TOP_MENUS),
+    category(CAFE_INDIVIDUAL_CATEGORY_ID, "구름카페 카테고리", "CLOUD Cafe Categories", CAFE_CATEGORIES),
+    category(DELIVERY_CATEGORY_ID, "구름배송", "CLOUD Delivery Service", DELIVERY_CATEGORIES),
   ];
 }

@@ -110,7 +110,7 @@ export class CategoryLocalDataSource {
     const category = this.categoryBox.values.find((c) => c.categoryID === DELIVERY_CATEGORY_ID);
     if (category === undefined) throw new Error(`카테고리 없음: ${DELIVERY_CATEGORY_ID}`);
     const groups = parseStepGroups(category.steps);
-    log(`C1000 steps 타입: ${listKind(groups)}`);
+    log(`${DELIVERY_CATEGORY_ID} steps 타입: ${listKind(groups)}`);
     return groups.map((group) => StepGroupModelMapper.toEntity(this.resolveGroup(group)));
   }
 
