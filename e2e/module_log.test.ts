@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DevChannels } from "../src/platform/bridge/channels";
 import { type DevhostSession, openDevhost } from "./support/devhost";
 
 // The module's own log lines, as a developer reads them in the devhost's panel and, with --log,
@@ -50,7 +51,7 @@ describe("the module's log in the devhost", () => {
     );
     expect(loaded).toContain("Noto Sans KR");
     // No log batch shows up as a bridge call.
-    expect(await s.page.locator('#bridge-log-rows tr[data-channel="corvane/dev/log"]').count()).toBe(0);
+    expect(await s.page.locator(`#bridge-log-rows tr[data-channel="${DevChannels.log}"]`).count()).toBe(0);
   });
 
   it("shows the lines of a boarding pass and a geofence event, and filters them", async () => {

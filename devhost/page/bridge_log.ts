@@ -1,6 +1,6 @@
+import { DevChannels } from "../../src/platform/bridge/channels";
 import type { BridgeObserver } from "../../src/platform/bridge/host_bridge";
 import type { ErrorBody, JsonValue } from "../../src/platform/bridge/protocol";
-import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
 
 export type Outcome =
   | { kind: "pending" }
@@ -63,7 +63,7 @@ export class BridgeLog {
       // The host bridge sees its own messages as "out": a host call, or the host's reply.
       if (message.type === "call") {
         const from = direction === "out" ? "host" : "module";
-        if (message.channel === DEV_LOG_CHANNEL) {
+        if (message.channel === DevChannels.log) {
           this.hidden.add(`${session}|${from}|${message.id}`);
           return;
         }

@@ -1,5 +1,5 @@
 import type { BoxKey } from "../../src/boxstore/box_key";
-import { HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
+import { DevChannels, HostChannels, PlatformChannels } from "../../src/platform/bridge/channels";
 import {
   CallTimeoutException,
   MissingPluginException,
@@ -13,7 +13,6 @@ import {
   NotImplemented,
 } from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
-import { DEV_LOG_CHANNEL } from "../../src/platform/log/dev_log_forwarder";
 import type { LogEntry } from "../../src/platform/log/log";
 import type { MonitoredPassEntry, MonitoredPassPut } from "../../src/utils/monitored_pass_channel";
 import { answerWithFault } from "./answer_faults";
@@ -84,7 +83,7 @@ export class SimulatedHost {
     });
     this.answer(PlatformChannels.push, (call) => this.push(call));
     this.answer(PlatformChannels.device, (call) => this.device(call));
-    bridge.setHandler(DEV_LOG_CHANNEL, (call) => {
+    bridge.setHandler(DevChannels.log, (call) => {
       if (call.method !== "lines") throw new NotImplemented();
       ui.moduleLog(readLogBatch(call.arguments));
       return null;

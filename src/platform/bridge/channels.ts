@@ -18,3 +18,9 @@ export const PlatformChannels = {
   /** host → module: onResumed, onPaused, onBackPressed */
   lifecycle: "corvane/platform/lifecycle",
 } as const;
+
+/** Channels of development builds (and of the host conformance page); a production bundle uses none. */
+export const DevChannels = {
+  /** module → host: lines, the module's log lines in batches */
+  log: "corvane/dev/log",
+} as const;

@@ -1,11 +1,10 @@
+import { DevChannels } from "../bridge/channels";
 import { MissingPluginException } from "../bridge/errors";
 import type { HostBridge } from "../bridge/host_bridge";
 import { addLogSink, type LogEntry } from "./log";
 
 // Development builds only: the module's log lines go to the devhost, which shows them in its
 // panel (and on its standard output with --log). A production bundle contains none of this.
-
-export const DEV_LOG_CHANNEL = "corvane/dev/log";
 
 /** Lines kept while the host is not reached yet; the oldest go first. */
 const BUFFERED = 2000;
@@ -70,7 +69,7 @@ export class DevLogForwarder {
     }
     this.sending = true;
     try {
-      await bridge.invoke(DEV_LOG_CHANNEL, "lines", { lines } satisfies DevLogBatch);
+      await bridge.invoke(DevChannels.log, "lines", { lines } satisfies DevLogBatch);
     } catch (error) {
       if (error instanceof MissingPluginException) this.stop();
     } finally {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHost } from "../../testing/scripted_host";
-import { PlatformChannels } from "../bridge/channels";
-import { DEV_LOG_CHANNEL, DevLogForwarder } from "./dev_log_forwarder";
+import { DevChannels, PlatformChannels } from "../bridge/channels";
+import { DevLogForwarder } from "./dev_log_forwarder";
 import { type LogEntry, LogRecorder, levelOf, log, setConsoleLeastLevel, setConsoleLogging } from "./log";
 import { forgetMaskedValuesForTests, maskedForm, maskInLog } from "./log_identifiers";
 
@@ -76,7 +76,7 @@ describe("forwarding the log to the host", () => {
     setConsoleLogging(false);
     const host = new ScriptedHost();
     const received: LogEntry[] = [];
-    host.answer(DEV_LOG_CHANNEL, "lines", (args) => {
+    host.answer(DevChannels.log, "lines", (args) => {
       received.push(...(args as unknown as { lines: LogEntry[] }).lines);
       return null;
     });
@@ -92,7 +92,7 @@ describe("forwarding the log to the host", () => {
       ["error", "❌ after it"],
       ["warning", "⚠️ later"],
     ]);
-    expect(host.callsOf(DEV_LOG_CHANNEL).length).toBeLessThan(3);
+    expect(host.callsOf(DevChannels.log).length).toBeLessThan(3);
     forwarder.stop();
     expect(received.every((e) => typeof e.time === "number")).toBe(true);
   });
@@ -102,7 +102,7 @@ describe("forwarding the log to the host", () => {
     const host = new ScriptedHost().answer(PlatformChannels.push, "getToken", () => null);
     let attempts = 0;
     host.bridge.observe((direction, message) => {
-      if (direction === "in" && message.type === "call" && message.channel === DEV_LOG_CHANNEL) attempts++;
+      if (direction === "in" && message.type === "call" && message.channel === DevChannels.log) attempts++;
     });
     const forwarder = new DevLogForwarder();
     forwarder.connect(host.moduleBridge);
