@@ -193,6 +193,8 @@ describe("a fresh install", () => {
       .poll(() => session.page.locator("#push-topics [data-topic]").allTextContents())
       .toEqual(["BENEFIT", "LOCATION"]);
     expect(await module(session).locator('[data-screen="NotificationConsentPage"]').count()).toBe(0);
+    // The consent page is left for the dark pages: light icons again.
+    await session.page.locator('#phone[data-status-bar="light"]').waitFor({ timeout: 5_000 });
   });
 
   it("shows the consent page in Korean", async () => {
@@ -327,7 +329,7 @@ describe("the settings start", () => {
     });
     expect(mark.fromEdge).toBeCloseTo(16, 0);
     expect(Math.min(mark.width, mark.height)).toBeGreaterThanOrEqual(44);
-    // A light page: dark status-bar icons while it shows, light ones once it is left.
+    // A light page: dark status-bar icons while it shows.
     await session.page.locator('#phone[data-status-bar="dark"]').waitFor({ timeout: 5_000 });
     await phoneScreenshot(session.page, "license_web_view_page.en");
     // The page shrinks for the keyboard, so the notice's own fields stay above it.
@@ -349,7 +351,9 @@ describe("the settings start", () => {
     expect(await frameBottom(0)).toBe(0);
     await licence.getByRole("button", { name: "Close" }).click();
     await licence.waitFor({ state: "detached" });
-    await session.page.locator('#phone[data-status-bar="light"]').waitFor({ timeout: 5_000 });
+    // The settings page under it is light too: the icons stay dark.
+    await session.page.waitForTimeout(300);
+    expect(await session.page.locator("#phone").getAttribute("data-status-bar")).toBe("dark");
 
     // A host without a frame-ancestors rule for the module: the frame shows the browser's error
     // page, the bar and its close mark stay usable.

@@ -6,6 +6,7 @@ import { WebView } from "../../toolkit/web_view";
 import { CloseMarkButton } from "./close_mark_button";
 import styles from "./common_web_view_page.module.css";
 import { CommonWebViewPageController } from "./common_web_view_page_controller";
+import { useDarkStatusBar } from "./use_dark_status_bar";
 import { keyboardInset, useKeyboardHeight } from "./use_keyboard_height";
 
 interface Props {
@@ -21,6 +22,7 @@ export function CommonWebViewPage({ title, url }: Props): ReactNode {
   useChangeNotifier(page);
   // The page shrinks for the keyboard, so a field in the web page stays above it.
   const keyboard = useKeyboardHeight();
+  useDarkStatusBar();
   const close = () => {
     if (route?.navigator.canPop()) route.navigator.pop();
   };

@@ -3,15 +3,22 @@ import type { StatusBarStyle } from "../../platform/device/device_port";
 import { describeError, log } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
 
+/** Light pages on the stack that asked for dark icons. */
+let lightPages = 0;
+
 /**
- * A light page (the consent page, the licence notice) asks the host for dark status-bar icons
- * while it is shown, and for light ones again when it is left: the module's other pages are dark
- * or red. A host without the method keeps its icons; the page does not wait for the answer.
+ * A light page (the consent page, the settings page, the licence notice, a web page) asks the host
+ * for dark status-bar icons while it is shown, and for light ones again once the last such page is
+ * left: the module's other pages are dark or red. Light pages over one another (the licence notice
+ * over the settings page) keep the icons dark until the last goes. A host without the method keeps
+ * its icons; nothing waits for the answer.
  */
 export function useDarkStatusBar(): void {
   useEffect(() => {
-    askFor("dark");
-    return () => askFor("light");
+    if (lightPages++ === 0) askFor("dark");
+    return () => {
+      if (--lightPages === 0) askFor("light");
+    };
   }, []);
 }
 

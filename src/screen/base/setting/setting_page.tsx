@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { rootOverlay } from "../../../toolkit/overlay_controller";
 import { type RouteScope, usePageRoute, useWillPop } from "../../../toolkit/route_scope";
+import { useDarkStatusBar } from "../use_dark_status_bar";
 import { BenefitConsentDialog } from "./benefit_consent_dialog";
 import { LicenseWebViewPage } from "./license_web_view_page";
 import { licenseNoticeUrl } from "./license_web_view_page_controller";
@@ -18,6 +19,7 @@ const run = (task: () => Promise<unknown>) => () => void task().catch(reportUnha
 export function SettingPage(): ReactNode {
   const { t } = useTranslation();
   const route = usePageRoute();
+  useDarkStatusBar();
   const routeRef = useRef<RouteScope | null>(route);
   routeRef.current = route;
   const [page] = useState(
