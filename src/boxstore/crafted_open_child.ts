@@ -1,6 +1,6 @@
-// The child of the crafted-file test: opens one box file through the store, or verifies it as the
-// `box` tool does, and prints the outcome and how much its peak memory grew while doing so. A
-// fresh process, so that the peak belongs to this one open and nothing else.
+// The child of the crafted-file test: opens one box file through the store and reads every value,
+// or verifies it as the `box` tool does, and prints the outcome and how much its peak memory grew
+// while doing so. A fresh process, so that the peak belongs to this one open and nothing else.
 //
 // Usage: node --import tsx crafted_open_child.ts open|verify FILE
 import { basename, dirname } from "node:path";
@@ -19,7 +19,8 @@ async function main(): Promise<void> {
     store.init(new NodeFiles(dirname(file)));
     try {
       const box = await store.openBox(basename(file, ".hive"));
-      outcome = `opened with ${box.length} entries`;
+      // Every value built, as reading the box would: the open itself builds none.
+      outcome = `opened with ${box.values.length} entries`;
       await box.close();
     } catch (e) {
       const cause = (e as Error).cause as Error | undefined;
