@@ -16,6 +16,24 @@ import {
   seedFile,
 } from "./fuzz_cases";
 
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Writes a line to the parent at once, so that it names the mutant a child dies on. The pipe does
+ * not block: when the parent reads slower than the mutants go by, the write is tried again.
+ */
+function announce(line: string): void {
+  for (;;) {
+    try {
+      writeSync(1, line);
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EAGAIN") throw e;
+      Atomics.wait(pause, 0, 0, 5);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   setConsoleLogging(false);
   const [seedText, countText] = process.argv.slice(2);
@@ -27,7 +45,7 @@ async function main(): Promise<void> {
   let slowestMs = 0;
   let peakHeapBytes = 0;
   for (let i = 0; i < Number(countText); i++) {
-    writeSync(1, `M ${seedText}:${i}\n`);
+    announce(`M ${seedText}:${i}\n`);
     const isCrafted = rnd() < 0.05;
     const bytes = isCrafted ? craftedCountsMutant(rnd) : mutate(seed, spans, rnd);
     if (isCrafted) crafted++;
@@ -44,7 +62,7 @@ async function main(): Promise<void> {
     slowestMs = Math.max(slowestMs, Math.round(performance.now() - started));
     if (i % 50 === 0) peakHeapBytes = Math.max(peakHeapBytes, process.memoryUsage().heapUsed);
   }
-  writeSync(1, `R ${JSON.stringify({ outcomes, crafted, slowestMs, peakHeapBytes })}\n`);
+  announce(`R ${JSON.stringify({ outcomes, crafted, slowestMs, peakHeapBytes })}\n`);
 }
 
 main().catch((e: unknown) => {
