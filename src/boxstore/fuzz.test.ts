@@ -175,7 +175,8 @@ describe("mutated and truncated box files", () => {
         await rm(dir, { recursive: true, force: true });
       }
       console.info(
-        `box fuzz: ${outcomes.length} wide files, ${outcomes.filter((o) => o.startsWith("opened")).length} opened`,
+        `box fuzz: ${outcomes.length} wide files, ${outcomes.filter((o) => o.startsWith("opened")).length} opened, ` +
+          `largest peak memory growth ${largestRatio.toFixed(2)}× the file's size`,
       );
     },
     600_000,
