@@ -3,15 +3,11 @@ import { DevChannels, HostChannels, PlatformChannels } from "../../src/platform/
 import {
   CallTimeoutException,
   MissingPluginException,
+  NotImplemented,
   PlatformException,
 } from "../../src/platform/bridge/errors";
 import { readGranted } from "../../src/platform/bridge/granted";
-import {
-  type HostBridge,
-  type MethodCall,
-  type MethodCallHandler,
-  NotImplemented,
-} from "../../src/platform/bridge/host_bridge";
+import type { HostBridge, MethodCall, MethodCallHandler } from "../../src/platform/bridge/host_bridge";
 import type { JsonValue } from "../../src/platform/bridge/protocol";
 import type { LogEntry } from "../../src/platform/log/log";
 import type { MonitoredPassEntry, MonitoredPassPut } from "../../src/utils/monitored_pass_channel";

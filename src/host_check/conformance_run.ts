@@ -1,7 +1,12 @@
 import { type CallTimeoutPolicy, moduleCallTimeout } from "../platform/bridge/call_timeouts";
 import { HostChannels, PlatformChannels } from "../platform/bridge/channels";
-import { CallTimeoutException, MissingPluginException, PlatformException } from "../platform/bridge/errors";
-import { type HostBridge, type MethodCall, NotImplemented } from "../platform/bridge/host_bridge";
+import {
+  CallTimeoutException,
+  MissingPluginException,
+  NotImplemented,
+  PlatformException,
+} from "../platform/bridge/errors";
+import type { HostBridge, MethodCall } from "../platform/bridge/host_bridge";
 import type { JsonValue } from "../platform/bridge/protocol";
 import { maskedForm, maskInLog } from "../platform/log/log_identifiers";
 import { describeValue } from "./answer_shapes";

@@ -1,5 +1,5 @@
-import { PlatformException } from "../platform/bridge/errors";
-import { HostBridge, type MethodCall, NotImplemented } from "../platform/bridge/host_bridge";
+import { NotImplemented, PlatformException } from "../platform/bridge/errors";
+import { HostBridge, type MethodCall } from "../platform/bridge/host_bridge";
 import { InProcessTransport } from "../platform/bridge/in_process_transport";
 import type { JsonValue } from "../platform/bridge/protocol";
 

@@ -3,8 +3,8 @@ import { BoxDateTime } from "../boxstore/box_date_time";
 import { type BoxKey, checkKey } from "../boxstore/box_key";
 import { MonitoringRecordModel } from "../data/models/monitoring_record_model";
 import { HostChannels } from "../platform/bridge/channels";
-import { PlatformException } from "../platform/bridge/errors";
-import { type HostBridge, type MethodCall, NotImplemented } from "../platform/bridge/host_bridge";
+import { NotImplemented, PlatformException } from "../platform/bridge/errors";
+import type { HostBridge, MethodCall } from "../platform/bridge/host_bridge";
 import { MethodChannel } from "../platform/bridge/method_channel";
 
 // The host's way to hand the module the boarding passes it monitors: the records that geofence

@@ -22,6 +22,14 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** Signals "no such method here"; a handler throws it to answer notImplemented. */
+export class NotImplemented extends Error {
+  constructor() {
+    super("notImplemented");
+    this.name = "NotImplemented";
+  }
+}
+
 /**
  * The other side did not answer a call within its time-out. It is a platform error with the code
  * "TIMEOUT", so a caller that falls back on a host error (go offline, an empty status) does the

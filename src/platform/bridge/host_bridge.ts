@@ -1,6 +1,6 @@
 import { describeError, log } from "../log/log";
 import { type CallTimeoutPolicy, NO_TIMEOUTS } from "./call_timeouts";
-import { CallTimeoutException, MissingPluginException, PlatformException } from "./errors";
+import { CallTimeoutException, MissingPluginException, NotImplemented, PlatformException } from "./errors";
 import { type CallMessage, type JsonValue, parseMessage, type ReplyMessage } from "./protocol";
 import type { BridgeTransport } from "./transport";
 
@@ -11,14 +11,6 @@ export interface MethodCall {
 }
 
 export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
-
-/** Signals "no such method here"; a handler throws it to answer notImplemented. */
-export class NotImplemented extends Error {
-  constructor() {
-    super("notImplemented");
-    this.name = "NotImplemented";
-  }
-}
 
 interface Pending {
   channel: string;

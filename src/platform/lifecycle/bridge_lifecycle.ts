@@ -1,5 +1,5 @@
 import { PlatformChannels } from "../bridge/channels";
-import { NotImplemented } from "../bridge/host_bridge";
+import { NotImplemented } from "../bridge/errors";
 import { MethodChannel } from "../bridge/method_channel";
 import type { AppLifecycleState, Lifecycle } from "./lifecycle_port";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostChannels, PlatformChannels } from "../../platform/bridge/channels";
-import { NotImplemented } from "../../platform/bridge/host_bridge";
+import { NotImplemented } from "../../platform/bridge/errors";
 import { LogRecorder } from "../../platform/log/log";
 import { Preferences, setPreferencesBackend } from "../../platform/preferences/preferences";
 import { ContentServer } from "../../testing/content_server";
