@@ -42,5 +42,3 @@ export class AndroidWebViewTransport implements BridgeTransport {
     };
   }
 }
-
-AndroidWebViewTransport satisfies { detect(global: Record<string, unknown>): BridgeTransport | null };

@@ -33,5 +33,3 @@ export class InProcessTransport implements BridgeTransport {
     else this.early.push(message);
   }
 }
-
-InProcessTransport satisfies new () => BridgeTransport;

@@ -30,9 +30,3 @@ export class WindowMessageTransport implements BridgeTransport {
     });
   }
 }
-
-WindowMessageTransport satisfies new (
-  self: Window,
-  peer: () => Window | null,
-  origin: string,
-) => BridgeTransport;

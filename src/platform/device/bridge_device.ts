@@ -54,5 +54,3 @@ export class BridgeDevice implements Device {
     return this.fallbackLocale();
   }
 }
-
-BridgeDevice satisfies new () => Device;

@@ -170,8 +170,6 @@ export class MemoryFiles implements Files {
   }
 }
 
-MemoryFiles satisfies new () => Files;
-
 interface WriteFault {
   /** Bytes that reach the file before the failure; 0 for a write that fails outright. */
   keptBytes: number;

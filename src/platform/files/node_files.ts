@@ -166,10 +166,6 @@ export class NodeFiles implements Files {
   }
 }
 
-NodeFiles satisfies new (
-  documentsDirectory: string,
-) => Files;
-
 /**
  * Makes a rename durable: the new name lives in the folder, not in the file. Systems that cannot
  * open a folder for syncing (Windows) give one of these codes; there the rename is as durable as

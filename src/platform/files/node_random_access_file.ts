@@ -70,8 +70,3 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     if (this.closed) throw new Error(`File is closed: ${this.path}`);
   }
 }
-
-NodeRandomAccessFile satisfies new (
-  path: string,
-  handle: FileHandle,
-) => RandomAccessFile;

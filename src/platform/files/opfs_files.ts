@@ -289,8 +289,6 @@ export class OpfsFiles implements Files {
   }
 }
 
-OpfsFiles satisfies { open(): Promise<Files> };
-
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;

@@ -38,5 +38,3 @@ export class BridgeLifecycle implements Lifecycle {
     for (const listener of this.listeners) listener(state);
   }
 }
-
-BridgeLifecycle satisfies new () => Lifecycle;

@@ -67,8 +67,3 @@ export class JsonFilePreferences implements PreferencesBackend {
     return next;
   }
 }
-
-JsonFilePreferences satisfies new (
-  files: Files,
-  path: string,
-) => PreferencesBackend;

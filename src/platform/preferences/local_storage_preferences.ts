@@ -32,7 +32,3 @@ function decode(text: string | null): PreferenceValue | null {
     return null;
   }
 }
-
-LocalStoragePreferences satisfies new (
-  storage: Storage,
-) => PreferencesBackend;

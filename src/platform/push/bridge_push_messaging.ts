@@ -73,5 +73,3 @@ export class BridgePushMessaging implements PushMessaging {
     });
   }
 }
-
-BridgePushMessaging satisfies new () => PushMessaging;
