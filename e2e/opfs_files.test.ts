@@ -453,9 +453,16 @@ describe("OpfsFiles in Chromium", () => {
       await box.putAll(Array.from({ length: 300 }, (_, i) => [`k${i}`, `value ${i} `.repeat(40)] as const));
       for (let i = 0; i < 300; i += 3) await box.put(`k${i}`, `new ${i}`);
       const before = (await files.readFile("/documents/things.hive")).length;
+      // File names are not durable here: the first compaction of a box only makes its compaction
+      // file, and the box compacts from its next open on.
       await box.compact();
-      const after = (await files.readFile("/documents/things.hive")).length;
+      const unchanged = (await files.readFile("/documents/things.hive")).length === before;
       await store.close();
+      const later = new h.BoxStore();
+      later.init(files);
+      await (await later.openBox<string>("things")).compact();
+      const after = (await files.readFile("/documents/things.hive")).length;
+      await later.close();
       const again = new h.BoxStore();
       again.init(files);
       const reopened = await again.openBox<string>("things");
@@ -465,9 +472,16 @@ describe("OpfsFiles in Chromium", () => {
       await file.truncate(100);
       await file.close();
       const eof = await h.failure(() => reopened.compact());
-      return { shrank: after < before, sample, eof, deletedAfterFailure: reopened.deletedEntryCount > 0 };
+      return {
+        unchanged,
+        shrank: after < before,
+        sample,
+        eof,
+        deletedAfterFailure: reopened.deletedEntryCount > 0,
+      };
     });
     expect(result).toEqual({
+      unchanged: true,
       shrank: true,
       sample: ["new 0", `${"value 1 ".repeat(40)}`, "value 299 ".repeat(40), 300],
       eof: "BoxError: Could not compact box: Unexpected EOF.",

@@ -194,10 +194,44 @@ describe("repair of a damaged file", () => {
   });
 
   it("drops a compaction file beside a box file and keeps the box file", async () => {
-    await files.writeFileAtomic(BOX, frames(["k", "box"]));
-    await files.writeFileAtomic(COMPACTION, frames(["k", "half-done copy"]));
+    // A compaction cut short: the first of the live frames (k, then j's last value) copied.
+    await files.writeFileAtomic(BOX, frames(["j", "old"], ["k", "box"], ["j", "new"]));
+    await files.writeFileAtomic(COMPACTION, frames(["k", "box"]));
     const box = await store.openBox("things");
     expect(box.get("k")).toBe("box");
+    expect(box.get("j")).toBe("new");
+    expect(await files.exists(COMPACTION)).toBe(false);
+  });
+
+  // A power cut that undoes the move of a finished compaction (browser file names are not durable)
+  // leaves the old box file and, under the compaction file's name, the newer file with what was
+  // written after the compaction.
+  it.each([
+    ["a deletion", frames(["k", "box"], ["j", "new"], ["k"]), [["j", "new"]]],
+    [
+      "a frame the box file does not have",
+      frames(["k", "box"], ["j", "new"], ["n", 1]),
+      [
+        ["j", "new"],
+        ["k", "box"],
+        ["n", 1],
+      ],
+    ],
+    [
+      "the live frames out of their order",
+      frames(["j", "new"], ["k", "box"]),
+      [
+        ["j", "new"],
+        ["k", "box"],
+      ],
+    ],
+    ["the mark of a clear", frames([""]), []],
+  ])("takes a compaction file holding %s for the newer file and keeps it", async (_, copy, entries) => {
+    await files.writeFileAtomic(BOX, frames(["j", "old"], ["k", "box"], ["j", "new"]));
+    await files.writeFileAtomic(COMPACTION, copy);
+    const box = await store.openBox("things");
+    expect([...box.toMap()]).toEqual(entries);
+    expect(await files.readFile(BOX)).toEqual(copy);
     expect(await files.exists(COMPACTION)).toBe(false);
   });
 });
@@ -261,7 +295,9 @@ describe("writing", () => {
     const box3 = store.box("things");
     expect(await box3.clear()).toBe(6); // 0, 11, 12, 13, 15 and "s"
     expect(await box3.add("fresh")).toBe(0);
-    expect(await files.readFile(BOX)).toEqual(frames([0, "fresh"]));
+    // The clear leaves its mark, the deletion of the empty string key, which no open counts.
+    expect(await files.readFile(BOX)).toEqual(frames([""], [0, "fresh"]));
+    expect(await (await reopen()).add("after the mark")).toBe(1);
   });
 
   it("runs writes in call order and answers reads at once, before the writes settle", async () => {

@@ -14,6 +14,7 @@ import {
 } from "./box_format";
 import { type BoxKey, checkKey } from "./box_key";
 import { linkToBox, unlinkFromBox } from "./box_object";
+import { CLEARED_FILE_MARK, compactionFileIsNewer } from "./compaction_recovery";
 import { BoxClosedError, BoxCorruptedError, BoxError, BoxLockedError } from "./errors";
 import { FrameReader } from "./frame_reader";
 import { type FrameChange, FrameWriter } from "./frame_writer";
@@ -73,6 +74,8 @@ export class Box<T = unknown> {
    * it read them, when each is first wanted. Their memory was charged at the open.
    */
   private unread: BinaryReader | null = null;
+  /** The compaction file was there when the box was opened: its name is as durable as the box file's. */
+  private scratchFromEarlierSession = false;
 
   private constructor(
     private readonly ctx: BoxContext,
@@ -100,9 +103,10 @@ export class Box<T = unknown> {
     try {
       let file: RandomAccessFile;
       let bytes: Uint8Array;
+      let scratchKept = false;
       if (opened) ({ file, bytes } = opened);
       else {
-        await finishOrDropCompaction(files, name, paths);
+        scratchKept = await finishOrDropCompaction(files, name, paths);
         file = await files.open(paths.box, { create: true });
         try {
           const size = await file.size();
@@ -114,6 +118,7 @@ export class Box<T = unknown> {
       }
       try {
         const box = new Box<T>(ctx, name, file, lock);
+        box.scratchFromEarlierSession = scratchKept;
         await box.load(bytes);
         return box;
       } catch (e) {
@@ -343,14 +348,12 @@ export class Box<T = unknown> {
   clear(): Promise<number> {
     return this.enqueue(async () => {
       const file = this.writableFile();
-      await file.truncate(0);
-      if (this.ctx.flushEachWrite) await file.flush();
+      this.end = await emptyBoxFile(file, this.ctx.flushEachWrite);
       const count = this.keystore.size;
       for (const [key, entry] of this.keystore.entries()) unlinkFromBox(entry.value, this, key);
       this.keystore.clear();
       // No value is left unread: the file's bytes can go.
       this.unread = null;
-      this.end = 0;
       this.tailDirty = false;
       return count;
     });
@@ -382,9 +385,7 @@ export class Box<T = unknown> {
   /** Closes the box and deletes its files. */
   async deleteFromDisk(): Promise<void> {
     await this.close();
-    // The compaction file first: see BoxStore.deleteBoxFromDisk.
-    await this.ctx.files.delete(this.paths.compaction);
-    await this.ctx.files.delete(this.paths.box);
+    await deleteBoxFiles(this.ctx.files, this.paths, this.ctx.flushEachWrite);
   }
 
   // ---- the write path ----
@@ -468,40 +469,66 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Copies the live frames, unchanged and in file order, into the compaction file, then moves it
-   * over the box file. A crash before the move leaves the old box file whole (the next open drops
-   * the compaction file); a crash after it leaves the new one.
+   * Copies the live frames, unchanged and in file order, into the compaction file and flushes it,
+   * then copies that back over the start of the box file, cuts the box file after it and flushes
+   * it, and empties the compaction file. No file is created, moved or deleted on the way (where
+   * names are durable, the compaction file is created first and deleted at the end): where a power
+   * cut can undo a settled name change, the box file stays the one file that holds the box. A cut
+   * during the first copy leaves the box file whole; during the copy back, a complete compaction
+   * file, from which the next open restores the box file (see `finishOrDropCompaction`).
+   *
+   * Where names are not durable, a compaction file created in this session could vanish at a cut
+   * with the copy the box file is being rebuilt from: the compaction is then put off to a later
+   * session, and the first one only creates the (empty) compaction file.
    */
   private async compactNow(): Promise<void> {
     const ks = this.keystore;
     if (ks.deletedCount === 0 || this.compacting) return;
+    const { files, flushEachWrite } = this.ctx;
+    const namesDurable = files.namesDurable !== false;
+    if (!namesDurable && !this.scratchFromEarlierSession) {
+      if (!(await files.exists(this.paths.compaction))) {
+        await (await files.open(this.paths.compaction, { create: true })).close();
+      }
+      return;
+    }
     this.compacting = true;
     try {
       const source = this.writableFile();
       const live = ks.liveEntries().sort((a, b) => a.offset - b.offset);
-      const { files } = this.ctx;
-      const out = await files.open(this.paths.compaction, { create: true });
-      let copied = false;
+      let total = 0;
+      for (const entry of live) total += entry.length;
+      const scratch = await files.open(this.paths.compaction, { create: true });
       try {
-        await out.truncate(0);
-        await copyFrames(source, out, live);
-        // The copy must be on the disk before the move makes it the box file, or a power loss
-        // could leave a named but empty box file. Without flushing (flushEachWrite: false) the
-        // store promises only to survive a crash of the process, which the kernel's copy does.
-        if (this.ctx.flushEachWrite) await out.flush();
-        copied = true;
+        try {
+          await scratch.truncate(0);
+          await copyFrames(source, scratch, live);
+          // The copy must be on the disk before the box file is overwritten with it. Without
+          // flushing (flushEachWrite: false) the store promises only to survive a crash of the
+          // process, which the kernel's copy does.
+          if (flushEachWrite) await scratch.flush();
+        } catch (e) {
+          await emptyScratch(scratch, flushEachWrite).catch(() => {});
+          await scratch.close().catch(() => {});
+          if (namesDurable) await files.delete(this.paths.compaction).catch(() => {});
+          throw e;
+        }
+        try {
+          await copyFrames(scratch, source, [{ offset: 0, length: total }]);
+          await source.truncate(total);
+          if (flushEachWrite) await source.flush();
+        } catch (e) {
+          // The box file is half rewritten; the compaction file holds it whole, and the next open
+          // restores it from there. Until then this box takes no more writes.
+          this.file = null;
+          await source.close().catch(() => {});
+          throw e;
+        }
+        await emptyScratch(scratch, flushEachWrite);
       } finally {
-        await out.close().catch(() => {});
-        if (!copied) await files.delete(this.paths.compaction).catch(() => {});
+        await scratch.close().catch(() => {});
       }
-      await source.close();
-      this.file = null;
-      try {
-        await files.rename(this.paths.compaction, this.paths.box);
-      } finally {
-        // After a failed move the old file is still in place, with the old offsets.
-        this.file = await files.open(this.paths.box);
-      }
+      if (namesDurable) await files.delete(this.paths.compaction);
       let offset = 0;
       for (const entry of live) {
         entry.offset = offset;
@@ -537,7 +564,7 @@ export class Box<T = unknown> {
 async function copyFrames(
   source: RandomAccessFile,
   out: RandomAccessFile,
-  frames: readonly Entry<unknown>[],
+  frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>,
 ) {
   if (!source.copyRangesTo) return new FrameCopy(source, out).run(frames);
   let total = 0;
@@ -573,7 +600,7 @@ class FrameCopy {
     private readonly out: RandomAccessFile,
   ) {}
 
-  async run(frames: readonly Entry<unknown>[]): Promise<void> {
+  async run(frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>): Promise<void> {
     try {
       for (const frame of frames) {
         let pos = frame.offset;
@@ -659,22 +686,99 @@ async function lockAndOpenBox(
 }
 
 /**
- * The compaction file is present only when a compaction did not finish. With the box file still
- * there, the crash came before the move: the box file is whole and the copy is dropped. Without
- * it, the crash came between deleting the old file and the move (on a file system whose move does
- * not replace atomically): the copy is complete and becomes the box file.
+ * The compaction file is present when a compaction did not finish, or, where names are not
+ * durable, kept empty between compactions (or brought back by a power cut that undid a settled
+ * move of an earlier release's compaction; see `compactionFileIsNewer`). Without a box file, the
+ * crash came between deleting the old file and the move (on a file system whose move does not
+ * replace atomically): the copy is complete and becomes the box file. Beside a box file, a copy
+ * holding only what the box file can produce was cut short while the box file was whole, and is
+ * dropped; one holding more is the newer file (a copy back cut short, or an undone move), and the
+ * box file is restored from it. Resolves with whether the (emptied) compaction file stays.
  */
 async function finishOrDropCompaction(
   files: Files,
   name: string,
   paths: { box: string; compaction: string },
-): Promise<void> {
-  if (!(await files.exists(paths.compaction))) return;
-  if (await files.exists(paths.box)) {
-    await files.delete(paths.compaction);
-    log(`Box "${name}": removed the file of an unfinished compaction.`);
-  } else {
+): Promise<boolean> {
+  if (!(await files.exists(paths.compaction))) return false;
+  if (!(await files.exists(paths.box))) {
     await files.rename(paths.compaction, paths.box);
     log(`Box "${name}": completed an interrupted compaction.`);
+    return false;
   }
+  const copy = await files.readFile(paths.compaction);
+  if (copy.length > 0) {
+    if (compactionFileIsNewer(await files.readFile(paths.box), copy)) {
+      await overwrite(files, paths.box, copy);
+      log(`Box "${name}": restored the box file from the file of a compaction that had not finished.`);
+    } else log(`Box "${name}": removed the copy of a compaction that had not finished.`);
+    // Emptied before anything else: a deletion that a power cut undoes must not bring back a copy
+    // that the box file's later writes no longer start with.
+    await overwrite(files, paths.compaction, new Uint8Array(0));
+  }
+  if (files.namesDurable === false) return true;
+  await files.delete(paths.compaction);
+  return false;
+}
+
+/** Makes the file at `path` hold `bytes`, in place, flushed. */
+async function overwrite(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await files.open(path);
+  try {
+    await file.truncate(0);
+    if (bytes.length > 0) await file.writeAt(0, bytes);
+    await file.flush();
+  } finally {
+    await file.close().catch(() => {});
+  }
+}
+
+/** Empties the compaction file and flushes it. */
+async function emptyScratch(file: RandomAccessFile, flush: boolean): Promise<void> {
+  await file.truncate(0);
+  if (flush) await file.flush();
+}
+
+/**
+ * Cuts a box file back to the clear mark (see CLEARED_FILE_MARK) and flushes it; returns where the
+ * next frame goes.
+ */
+async function emptyBoxFile(file: RandomAccessFile, flush: boolean): Promise<number> {
+  await file.truncate(0);
+  await file.writeAt(0, CLEARED_FILE_MARK, { flush });
+  return CLEARED_FILE_MARK.length;
+}
+
+/**
+ * Deletes a box's files. Where a settled deletion can be undone by a power cut (the browser's file
+ * names are not durable), an undone deletion must not bring the box back: each file is emptied
+ * (and flushed) before any is deleted, the compaction file first, so that what can come back is an
+ * empty box. The compaction file is deleted before the box file: left alone beside no box file, it
+ * would be taken for a compaction about to be moved into place, and an old copy would come back.
+ */
+export async function deleteBoxFiles(
+  files: Files,
+  paths: { box: string; compaction: string },
+  flush: boolean,
+): Promise<void> {
+  for (const path of [paths.compaction, paths.box]) {
+    let file: RandomAccessFile;
+    try {
+      file = await files.open(path);
+    } catch (e) {
+      if (e instanceof FileNotFoundError) continue;
+      throw e;
+    }
+    try {
+      if (path === paths.box) await emptyBoxFile(file, flush);
+      else {
+        await file.truncate(0);
+        if (flush) await file.flush();
+      }
+    } finally {
+      await file.close().catch(() => {});
+    }
+  }
+  await files.delete(paths.compaction);
+  await files.delete(paths.box);
 }

@@ -2,7 +2,7 @@ import type { Files } from "../platform/files/files_port";
 import { FileLockedError } from "../platform/files/files_port";
 import { AdapterRegistry } from "./adapter_registry";
 import type { ReaderOptions } from "./binary_reader";
-import { Box, type BoxContext, boxPaths } from "./box";
+import { Box, type BoxContext, boxPaths, deleteBoxFiles } from "./box";
 import { MAX_BOX_NAME_BYTES } from "./box_format";
 import { BoxError, BoxLockedError } from "./errors";
 import type { TypeAdapter } from "./type_adapter";
@@ -137,10 +137,7 @@ export class BoxStore {
       throw e;
     }
     try {
-      // The compaction file goes first: left alone beside no box file, it would be taken for a
-      // compaction that was about to be moved into place, and an old copy would come back.
-      await files.delete(paths.compaction);
-      await files.delete(paths.box);
+      await deleteBoxFiles(files, paths, this.options.flushEachWrite);
     } finally {
       await lock.release();
     }

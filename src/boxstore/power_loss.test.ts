@@ -8,7 +8,13 @@ import {
   randomBoxOp,
   runBoxOp,
 } from "../testing/box_workload";
-import { PowerCutError, PowerLossDisk, SECTOR_BYTES } from "../testing/power_loss_files";
+import {
+  FAULT_MODEL_NAMES,
+  FAULT_MODELS,
+  PowerCutError,
+  PowerLossDisk,
+  SECTOR_BYTES,
+} from "../testing/power_loss_files";
 import { seededRandom } from "../testing/seeded_random";
 import { BoxStore } from "./box_store";
 
@@ -18,7 +24,8 @@ import { BoxStore } from "./box_store";
 // box must open, hold every write that had settled, and hold nothing deleted or cleared before
 // that; the one write cut short may be in it in part (a prefix of its frames).
 //
-// POWER_LOSS_LONG=1 runs 100,000 cuts instead of 1,000.
+// Each fault model of PowerLossDisk runs its own cuts. POWER_LOSS_LONG=1 runs 100,000 cuts each
+// instead of 1,000.
 
 const LONG = process.env.POWER_LOSS_LONG === "1";
 const CUTS = LONG ? 100_000 : 1_000;
@@ -36,8 +43,10 @@ async function runUntilCut(disk: PowerLossDisk, rnd: () => number): Promise<Run>
   const store = new BoxStore();
   store.init(disk.files);
   try {
-    // Now and then the box is deleted and made anew: its file is created again.
-    if (rnd() < 0.08) {
+    // Now and then the box is deleted and made anew: its file is created again. Not where names
+    // are not durable: a file created since the last durable point can vanish with every byte
+    // written to it, which no store can defend against (docs/box-format.md).
+    if (disk.model.names !== "notDurable" && rnd() < 0.08) {
       run.inFlight = { op: "clear" };
       await store.deleteBoxFromDisk("cut");
       run.done.push({ op: run.inFlight });
@@ -57,6 +66,12 @@ async function runUntilCut(disk: PowerLossDisk, rnd: () => number): Promise<Run>
   return run;
 }
 
+async function opened(disk: PowerLossDisk) {
+  const store = new BoxStore();
+  store.init(disk.files);
+  return store.openBox("cut");
+}
+
 /** What the box holds on a copy of `disk`, opened by a new store, with the power on. */
 async function contents(disk: PowerLossDisk): Promise<BoxModel> {
   const store = new BoxStore();
@@ -67,12 +82,15 @@ async function contents(disk: PowerLossDisk): Promise<BoxModel> {
   return held;
 }
 
-describe("a box on a disk that loses power at random moments", () => {
+describe.each(FAULT_MODEL_NAMES)("a box on a disk that loses power at random moments (%s)", (modelName) => {
   it(
     `opens holding every settled write and nothing deleted, after each of ${CUTS} cuts`,
     async () => {
-      const rnd = seededRandom(LONG ? 77_001 : 77);
-      let disk = new PowerLossDisk(rnd);
+      const rnd = seededRandom((LONG ? 77_001 : 77) + FAULT_MODEL_NAMES.indexOf(modelName));
+      let disk = new PowerLossDisk(rnd, undefined, undefined, FAULT_MODELS[modelName]);
+      // The box file as an earlier start left it: created, and its name on the disk.
+      await (await opened(disk)).close();
+      disk = disk.copy();
       let model: BoxModel = new Map();
       let settled = 0;
       for (let cut = 0; cut < CUTS; cut++) {
@@ -94,7 +112,7 @@ describe("a box on a disk that loses power at random moments", () => {
       }
       const { figures } = disk;
       console.info(
-        `power loss: ${figures.cuts} cuts, ${settled} settled writes checked, 0 lost, 0 unopenable; ` +
+        `power loss (${modelName}): ${figures.cuts} cuts, ${settled} settled writes checked, 0 lost, 0 unopenable; ` +
           `unsynced sectors ${figures.sectorsKept} kept, ${figures.sectorsDropped} dropped, ` +
           `${figures.sectorsTorn} torn; ${figures.folderChangesLost} folder changes lost`,
       );
@@ -102,7 +120,9 @@ describe("a box on a disk that loses power at random moments", () => {
       // The cuts must find unsynced data to lose, or they test nothing.
       expect(figures.sectorsDropped).toBeGreaterThan(CUTS / 10);
       expect(figures.sectorsTorn).toBeGreaterThan(CUTS / 20);
-      expect(figures.folderChangesLost).toBeGreaterThan(CUTS / 50);
+      // Where names are not durable the store changes none after the compaction file is made, so
+      // there is little to lose but sectors.
+      if (disk.model.names !== "notDurable") expect(figures.folderChangesLost).toBeGreaterThan(CUTS / 50);
     },
     LONG ? 3_600_000 : 60_000,
   );
@@ -120,9 +140,9 @@ describe("a box deleted from disk while a compaction file lies beside it", () =>
       ["b", 2],
     ]);
     await box.close();
-    // What a compaction cut short leaves: a copy of older frames, not yet moved into place.
+    // What a compaction cut short leaves: the first of the live frames, not yet moved into place.
     const other = await store.openBox("older");
-    await other.put("a", 0);
+    await other.put("a", 1);
     await other.close();
     const older = await prepared.files.readFile("/documents/older.hive");
     await store.deleteBoxFromDisk("older");

@@ -20,6 +20,43 @@ export class PowerCutError extends Error {
   }
 }
 
+/**
+ * What a platform's storage keeps of name changes (creations, renames, deletions) and of a torn
+ * sector, at a cut:
+ *
+ * - `names: "synced"`: a folder sync commits every name change made so far (Node: the adapter syncs
+ *   the folder after each change).
+ * - `names: "notDurable"`: nothing the program calls makes a name change durable (the browser's
+ *   private file system has no folder sync, and Chromium records its names in a database written
+ *   without a sync). Any suffix of the name changes since the last durable point (the last power-up)
+ *   may be lost, in order.
+ * - `names: "atNextFlush"`: a folder sync does nothing; the next flush of any file commits every
+ *   name change made before it (a journaling file system whose file sync commits the whole journal).
+ * - `tornSectors: "garbage"`: the part of a torn sector that was not written holds garbage instead
+ *   of zeros, where the file had no durable bytes. (Garbage over bytes that were already durable in
+ *   the sector is not modelled: no store that packs records across sectors survives it.)
+ */
+export interface FaultModel {
+  names: "synced" | "notDurable" | "atNextFlush";
+  tornSectors: "oldBytes" | "garbage";
+}
+
+/** The fault models the power-loss tests run under, by name. */
+export const FAULT_MODELS = {
+  /** Node on a journaling file system with write-back data. */
+  "names synced": { names: "synced", tornSectors: "oldBytes" },
+  /** The browser's private file system. */
+  "names not durable": { names: "notDurable", tornSectors: "oldBytes" },
+  /** A torn sector's unwritten part filled with garbage (with names synced, as under Node). */
+  "torn sectors garbage": { names: "synced", tornSectors: "garbage" },
+  /** Names made durable only by the next flush of any file. */
+  "names at next flush": { names: "atNextFlush", tornSectors: "oldBytes" },
+} as const satisfies Record<string, FaultModel>;
+
+export type FaultModelName = keyof typeof FAULT_MODELS;
+
+export const FAULT_MODEL_NAMES = Object.keys(FAULT_MODELS) as FaultModelName[];
+
 /** What a disk loses at a cut, counted over the whole run. */
 export interface LossFigures {
   cuts: number;
@@ -47,8 +84,11 @@ export interface LossFigures {
  *   the file had no durable bytes.
  * - The file's size is any of the sizes it had since its last sync. A truncation that is kept frees
  *   the bytes it cut: they come back as zeros, never as their old content.
- * - Creations, renames and deletions go through one journal in the order they were made. A folder
- *   sync commits the journal up to that point; at a cut, any prefix of the uncommitted rest is kept.
+ * - Creations, renames and deletions go through one journal in the order they were made. What
+ *   commits the journal up to a point is the fault model's (`FaultModel.names`): a folder sync, the
+ *   next flush of any file, or nothing but the next power-up; at a cut, any prefix of the
+ *   uncommitted rest is kept.
+ * - A torn sector's unwritten part holds its old bytes, or garbage (`FaultModel.tornSectors`).
  *
  * `survivor()` is the disk after the cut, powered up again, to open and check.
  */
@@ -77,6 +117,7 @@ export class PowerLossDisk {
       folderChangesLost: 0,
     },
     readonly documentsDirectory = "/documents",
+    readonly model: FaultModel = FAULT_MODELS["names synced"],
   ) {
     this.files = new PowerLossFiles(this, documentsDirectory);
     this.mkdirs(documentsDirectory, false);
@@ -98,7 +139,7 @@ export class PowerLossDisk {
    * may repair) that must not change the disk itself.
    */
   copy(): PowerLossDisk {
-    const copy = new PowerLossDisk(this.random, this.figures, this.documentsDirectory);
+    const copy = new PowerLossDisk(this.random, this.figures, this.documentsDirectory, this.model);
     copy.current = new Map();
     for (const [path, name] of this.current) {
       if (name.kind === "folder") copy.current.set(path, name);
@@ -168,7 +209,7 @@ export class PowerLossDisk {
       if (name === undefined) this.change((names) => names.set(key, { kind: "folder" }));
     }
     if (counted) this.step();
-    else this.syncFolders();
+    else this.commitNames();
   }
 
   rename(from: string, to: string): void {
@@ -189,8 +230,13 @@ export class PowerLossDisk {
     this.step();
   }
 
-  /** Commits the journal: every name change so far is durable. */
+  /** A folder sync: commits the name journal where the fault model lets a folder sync do it. */
   syncFolders(): void {
+    if (this.model.names === "synced") this.commitNames();
+  }
+
+  /** Every name change so far is durable. */
+  private commitNames(): void {
     for (const apply of this.journal) apply(this.durable);
     this.journal = [];
   }
@@ -223,6 +269,7 @@ export class PowerLossDisk {
 
   /** fdatasync: the file's bytes and size as they are now are durable. */
   syncFile(id: number): void {
+    if (this.model.names === "atNextFlush") this.commitNames();
     const node = this.node(id);
     Object.assign(node, { durable: node.current.slice(0, node.size) }, fresh(node.current, node.size));
   }
@@ -245,7 +292,7 @@ export class PowerLossDisk {
 
   private cut(): PowerLossDisk {
     this.figures.cuts++;
-    const after = new PowerLossDisk(this.random, this.figures, this.documentsDirectory);
+    const after = new PowerLossDisk(this.random, this.figures, this.documentsDirectory, this.model);
     const names = new Map(this.durable);
     const kept = Math.floor(this.random() * (this.journal.length + 1));
     for (const apply of this.journal.slice(0, kept)) apply(names);
@@ -293,6 +340,13 @@ export class PowerLossDisk {
       out.set(node.current.subarray(start, Math.min(end, node.size)), start);
       // Past the file's end in the cache, the new content of the sector is zeros.
       if (end > node.size) out.fill(0, Math.max(start, node.size), end);
+      // Garbage only where the file held no durable bytes: a sector whose durable bytes a tear
+      // destroys cannot be defended against by a format that packs frames across sectors.
+      const sectorEnd = Math.min(start + SECTOR_BYTES, size);
+      if (this.model.tornSectors === "garbage") {
+        for (let i = Math.max(end, node.durable.length); i < sectorEnd; i++)
+          out[i] = Math.floor(this.random() * 256);
+      }
     }
     return out;
   }
@@ -327,10 +381,14 @@ let temporarySequence = 0;
 
 /** The `Files` adapter of a `PowerLossDisk`; see there for what survives a cut. */
 class PowerLossFiles implements Files {
+  readonly namesDurable: boolean;
+
   constructor(
     private readonly disk: PowerLossDisk,
     readonly documentsDirectory: string,
-  ) {}
+  ) {
+    this.namesDurable = disk.model.names !== "notDurable";
+  }
 
   async exists(path: string): Promise<boolean> {
     return this.existsSync(path);

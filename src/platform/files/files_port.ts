@@ -4,13 +4,19 @@
  *
  * What survives a power loss: the bytes of an open file up to its last `flush`; a file replaced by
  * `writeFileAtomic`, moved by `rename`, created by `open` with `create` or removed by `delete`,
- * once the call has settled (the Node adapter syncs the folder for each; in the browser, OPFS has no
- * folder sync and keeps what the engine has committed). Folders made by `createDirectory` and lock
+ * once the call has settled, where `namesDurable` (the Node adapter syncs the folder for each; in the
+ * browser, OPFS has no folder sync and keeps what the engine has committed). Folders made by `createDirectory` and lock
  * files are not promised.
  */
 export interface Files {
   /** The application's private documents directory, without a trailing "/". */
   readonly documentsDirectory: string;
+  /**
+   * False where a power cut can undo a creation, rename or deletion that had settled (the browser's
+   * private file system: no folder sync, and the engine writes its names without a sync). Absent
+   * means true.
+   */
+  readonly namesDurable?: boolean;
 
   exists(path: string): Promise<boolean>;
   /**

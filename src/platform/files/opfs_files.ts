@@ -37,6 +37,7 @@ const ABANDONED_AFTER_MS = 60_000;
  */
 export class OpfsFiles implements Files {
   readonly documentsDirectory = OPFS_DOCUMENTS_DIRECTORY;
+  readonly namesDurable = false;
   private readonly pending = new Map<number, Pending>();
   private readonly urls = new Map<string, string>();
   private readonly reading = new Set<UrlRead>();

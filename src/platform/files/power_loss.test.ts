@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { PowerCutError, PowerLossDisk } from "../../testing/power_loss_files";
+import {
+  FAULT_MODEL_NAMES,
+  FAULT_MODELS,
+  type FaultModelName,
+  PowerCutError,
+  PowerLossDisk,
+} from "../../testing/power_loss_files";
 import { seededRandom } from "../../testing/seeded_random";
 import { JsonFilePreferences } from "../preferences/json_file_preferences";
 import type { PreferenceValue } from "../preferences/preferences_port";
@@ -13,6 +19,14 @@ import type { PreferenceValue } from "../preferences/preferences_port";
 const LONG = process.env.POWER_LOSS_LONG === "1";
 const CUTS = LONG ? 100_000 : 1_000;
 const PATH = "/documents/state.json";
+/**
+ * A replace is a rename, and the preference file is replaced whole: only where a folder sync makes
+ * the rename durable does a settled replace survive every cut. Where names are not durable (the
+ * browser's private file system) a cut can undo it, and no file can be made to survive that (the
+ * browser keeps its preferences in localStorage); where only the next flush of a file makes it
+ * durable, it would cost one more flush per replace (docs/box-format.md, "After a power cut").
+ */
+const MODELS = FAULT_MODEL_NAMES.filter((name) => FAULT_MODELS[name].names === "synced");
 
 /**
  * Runs `write` with growing counters until the power goes, after each of CUTS random points, and
@@ -20,14 +34,15 @@ const PATH = "/documents/state.json";
  * write or the one cut short. Returns how many settled writes were checked.
  */
 async function cutRepeatedly<S>(
+  modelName: FaultModelName,
   seed: number,
   initial: S,
   next: (state: S, rnd: () => number) => S,
   write: (disk: PowerLossDisk, state: S) => Promise<void>,
   read: (disk: PowerLossDisk) => Promise<S>,
 ): Promise<{ settled: number; disk: PowerLossDisk }> {
-  const rnd = seededRandom(seed);
-  let disk = new PowerLossDisk(rnd);
+  const rnd = seededRandom(seed + FAULT_MODEL_NAMES.indexOf(modelName));
+  let disk = new PowerLossDisk(rnd, undefined, undefined, FAULT_MODELS[modelName]);
   let state = initial;
   let settled = 0;
   for (let cut = 0; cut < CUTS; cut++) {
@@ -57,12 +72,13 @@ async function cutRepeatedly<S>(
   return { settled, disk };
 }
 
-describe("on a disk that loses power at random moments", () => {
+describe.each(MODELS)("on a disk that loses power at random moments (%s)", (modelName) => {
   it(
     `an atomic replace leaves the old or the new file whole, after each of ${CUTS} cuts`,
     async () => {
       const text = (n: number, size: number) => `${n}:${"x".repeat(size)}`;
       const { settled, disk } = await cutRepeatedly<string | null>(
+        modelName,
         LONG ? 31_001 : 31,
         null,
         (previous, rnd) => text(Number((previous ?? "0:").split(":")[0]) + 1, Math.floor(rnd() ** 3 * 5000)),
@@ -71,7 +87,7 @@ describe("on a disk that loses power at random moments", () => {
           (await disk.files.exists(PATH)) ? new TextDecoder().decode(await disk.files.readFile(PATH)) : null,
       );
       console.info(
-        `atomic replace: ${disk.figures.cuts} cuts, ${settled} settled replaces checked, 0 lost, 0 torn`,
+        `atomic replace (${modelName}): ${disk.figures.cuts} cuts, ${settled} settled replaces checked, 0 lost, 0 torn`,
       );
       expect(disk.figures.sectorsDropped + disk.figures.folderChangesLost).toBeGreaterThan(CUTS / 10);
     },
@@ -84,6 +100,7 @@ describe("on a disk that loses power at random moments", () => {
       type Prefs = Record<string, PreferenceValue>;
       const keys = ["locale", "age_confirmed", "guide_shown", "last_airport"];
       const { settled, disk } = await cutRepeatedly<Prefs>(
+        modelName,
         LONG ? 47_001 : 47,
         {},
         (previous, rnd) => {
@@ -105,7 +122,9 @@ describe("on a disk that loses power at random moments", () => {
         },
         async (disk) => Object.fromEntries(await new JsonFilePreferences(disk.files, PATH).load()),
       );
-      console.info(`preferences: ${disk.figures.cuts} cuts, ${settled} settled changes checked, 0 lost`);
+      console.info(
+        `preferences (${modelName}): ${disk.figures.cuts} cuts, ${settled} settled changes checked, 0 lost`,
+      );
       expect(disk.figures.sectorsDropped + disk.figures.folderChangesLost).toBeGreaterThan(CUTS / 10);
     },
     LONG ? 3_600_000 : 60_000,
