@@ -23,7 +23,8 @@ import { SyncCounter } from "../support/sync_counter";
 // - First start: an empty documents folder; the preload stores everything and the version.
 //   Limit: every file the first preload requests, fetched one after another with plain fetch and
 //   written whole with the same atomic, flushed write the module uses, with no box work and no
-//   JSON conversion. Target: within 1.3× of the limit. The syncs of both sides are counted.
+//   JSON conversion. Targets: within 1.1× of the limit, and at most 2.05 syncs per file (the limit
+//   makes 2: the file's and its folder's). The syncs of both sides are counted.
 // - Later start, version unchanged: the box opens and the preload in one timer (what a start
 //   pays). It must request exactly airports.json and data.json and write no box. Limit: the same
 //   five boxes opened by a bare box store and the two files fetched with plain fetch.
@@ -197,11 +198,11 @@ export async function runSyncBench(): Promise<void> {
     );
     console.log(
       `  first start          ${msWithSpread(counted.map((r) => r.first)).padEnd(28)} limit ${msWithSpread(counted.map((r) => r.firstLimit)).padEnd(28)} ` +
-        `${ratioWithSpread(firstRatios)} the limit (target ≤ 1.30×) ${median(firstRatios) <= 1.3 ? "ok" : "MISSED"}`,
+        `${ratioWithSpread(firstRatios)} the limit (target ≤ 1.10×) ${median(firstRatios) <= 1.1 ? "ok" : "MISSED"}`,
     );
     console.log(
-      `    syncs: module ${moduleSyncs} (${(moduleSyncs / files).toFixed(2)} per file), ` +
-        `limit ${limitSyncs} (${(limitSyncs / files).toFixed(2)} per file)`,
+      `    syncs: module ${moduleSyncs} (${(moduleSyncs / files).toFixed(2)} per file, target ≤ 2.05) ` +
+        `${moduleSyncs / files <= 2.05 ? "ok" : "MISSED"}, limit ${limitSyncs} (${(limitSyncs / files).toFixed(2)} per file)`,
     );
     console.log(
       `  unchanged version    ${msWithSpread(counted.map((r) => r.unchanged)).padEnd(28)} limit ${msWithSpread(counted.map((r) => r.unchangedLimit)).padEnd(28)} ` +

@@ -272,16 +272,33 @@ export class Box<T = unknown> {
     });
   }
 
-  /** Puts several entries in one write; a plain object puts its own string keys. */
-  putAll(entries: Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>): Promise<void> {
+  /**
+   * Puts several entries in one write; a plain object puts its own string keys. With `flush:
+   * false` the write settles once it is in the file, without the flush: it is durable after the next
+   * `flush()` or flushed write of this box (a power cut before that may lose it, and nothing else).
+   */
+  putAll(
+    entries: Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>,
+    options?: { flush?: boolean },
+  ): Promise<void> {
     const list: Array<readonly [BoxKey, T]> =
       Symbol.iterator in entries ? [...(entries as Iterable<readonly [BoxKey, T]>)] : Object.entries(entries);
-    return this.write(() =>
-      list.map(([key, value]) => {
-        checkKey(key);
-        return { key, value, deleted: false };
-      }),
+    return this.write(
+      () =>
+        list.map(([key, value]) => {
+          checkKey(key);
+          return { key, value, deleted: false };
+        }),
+      options?.flush,
     );
+  }
+
+  /** Makes every write so far durable (a no-op for a store that does not flush). */
+  flush(): Promise<void> {
+    return this.enqueue(async () => {
+      const file = this.writableFile();
+      if (this.ctx.flushEachWrite) await file.flush();
+    });
   }
 
   /** Puts `value` under the next automatic integer key and returns that key. */
@@ -400,7 +417,7 @@ export class Box<T = unknown> {
    * the memory as it is then. Order: encode (a value that cannot be encoded changes nothing), apply
    * to memory, append in one write, and on failure undo the memory.
    */
-  private write(build: () => FrameChange[]): Promise<void> {
+  private write(build: () => FrameChange[], flush?: boolean): Promise<void> {
     return this.enqueue(async () => {
       const file = this.writableFile();
       const changes = build();
@@ -412,7 +429,7 @@ export class Box<T = unknown> {
           await file.truncate(this.end);
           this.tailDirty = false;
         }
-        await file.writeAt(this.end, bytes, { flush: this.ctx.flushEachWrite });
+        await file.writeAt(this.end, bytes, { flush: this.ctx.flushEachWrite && flush !== false });
       } catch (e) {
         this.tailDirty = true;
         undo();

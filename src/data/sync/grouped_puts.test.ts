@@ -41,6 +41,37 @@ describe("GroupedPuts", () => {
     );
   });
 
+  it("writes its groups unflushed and flushes the box once when drained", async () => {
+    const { files, box } = await openBox();
+    const handle = await files.open("/documents/flags.hive");
+    // Every box of this store shares its file's prototype: count the flushes and flushed writes.
+    const prototype = Object.getPrototypeOf(handle) as {
+      flush(): Promise<void>;
+      writeAt(...args: unknown[]): Promise<void>;
+    };
+    await handle.close();
+    const flush = vi.spyOn(prototype, "flush");
+    const writeAt = vi.spyOn(prototype, "writeAt");
+    const puts = new GroupedPuts(box);
+    for (const key of ["a", "b", "c"])
+      puts.put(
+        key,
+        key,
+        () => {},
+        () => {},
+      );
+    await puts.drain();
+    expect(writeAt.mock.calls.map((call) => (call[2] as { flush?: boolean } | undefined)?.flush)).toEqual([
+      false,
+      false,
+    ]);
+    expect(flush).toHaveBeenCalledTimes(1);
+    await puts.drain();
+    expect(flush).toHaveBeenCalledTimes(1);
+    flush.mockRestore();
+    writeAt.mockRestore();
+  });
+
   it("fails every put of a group whose write fails, changing nothing, and goes on with the next group", async () => {
     const { files, box } = await openBox();
     const failed: string[] = [];

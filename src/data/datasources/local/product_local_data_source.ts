@@ -81,10 +81,11 @@ export class ProductLocalDataSource {
   private async _processImages(keep: ReadonlySet<string>): Promise<void> {
     const files = this.source.files ?? platform().files;
     const folder = await PathHelper.getImageFolderPath();
-    // Flags are written while the next images download, in groups: waiting for a flush after each
-    // image would add one disk flush per image to the first start. The pass ends only when every
-    // flag is in the box; a flag lost to a crash costs one more download at the next
-    // synchronisation, never a flag without its file, as each file is written before its flag.
+    // Flags are written while the next images download, in groups and unflushed; the pass ends
+    // with one flush of the box once every flag is in it, before the version can be stored. A flush
+    // after each image would add one disk flush per image to the first start. A flag lost to a
+    // power cut costs one more download at the next synchronisation, never a flag without its
+    // file, as each file is written (and flushed) before its flag.
     const flags = new GroupedPuts(this.box);
     const claimed: ClaimedNames = new Map();
     // Products that share a picture share one request per pass, and its outcome.
