@@ -123,9 +123,20 @@ export class PowerLossDisk {
     this.mkdirs(documentsDirectory, false);
   }
 
+  /** Operations so far. */
+  get operationCount(): number {
+    return this.operations;
+  }
+
   /** Arms the cut: it comes after `count` more operations. */
   cutAfterOperations(count: number): void {
     this.cutAfter = this.operations + count;
+  }
+
+  /** Cuts the power now, between two operations. */
+  cutNow(): void {
+    this.checkPower();
+    this.afterCut = this.cut();
   }
 
   /** The disk as the next start finds it. */

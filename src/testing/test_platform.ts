@@ -5,11 +5,13 @@ import type { Settings } from "../core/config/settings";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
 import { BridgeDevice } from "../platform/device/bridge_device";
+import type { Files } from "../platform/files/files_port";
 import { NodeFiles } from "../platform/files/node_files";
 import { BridgeLifecycle } from "../platform/lifecycle/bridge_lifecycle";
 import { forgetMaskedValuesForTests } from "../platform/log/log_identifiers";
 import { installPlatform, type Platform, uninstallPlatform } from "../platform/platform";
 import { JsonFilePreferences } from "../platform/preferences/json_file_preferences";
+import type { PreferencesBackend } from "../platform/preferences/preferences_port";
 import { BridgePushMessaging } from "../platform/push/bridge_push_messaging";
 import { PathHelper } from "../utils/path_helper";
 import { ScriptedHost } from "./scripted_host";
@@ -36,17 +38,24 @@ const TEST_SETTINGS: Settings = {
  * folder in a new temporary directory and preferences in a JSON file there.
  */
 export async function createTestPlatform(
-  options: { settings?: Partial<Settings>; dir?: string } = {},
+  options: {
+    settings?: Partial<Settings>;
+    dir?: string;
+    /** In place of a folder on disk (the folder is then neither made nor removed). */
+    files?: Files;
+    preferences?: PreferencesBackend;
+  } = {},
 ): Promise<TestPlatform> {
-  const dir = options.dir ?? (await mkdtemp(join(tmpdir(), "module-docs-")));
+  const dir =
+    options.files?.documentsDirectory ?? options.dir ?? (await mkdtemp(join(tmpdir(), "module-docs-")));
   const host = new ScriptedHost();
   const bridge = host.moduleBridge;
-  const files = new NodeFiles(dir);
+  const files = options.files ?? new NodeFiles(dir);
   const preferencesPath = `${dir}/shared_prefs.json`;
   const platform: Platform = {
     bridge,
     files,
-    preferences: new JsonFilePreferences(files, preferencesPath),
+    preferences: options.preferences ?? new JsonFilePreferences(files, preferencesPath),
     push: new BridgePushMessaging(new MethodChannel(PlatformChannels.push, bridge)),
     device: new BridgeDevice(new MethodChannel(PlatformChannels.device, bridge), () => "en-US"),
     lifecycle: new BridgeLifecycle(new MethodChannel(PlatformChannels.lifecycle, bridge)),
@@ -64,7 +73,7 @@ export async function createTestPlatform(
     async dispose() {
       uninstallPlatform();
       PathHelper.resetForTests();
-      if (!options.dir) await rm(dir, { recursive: true, force: true });
+      if (!options.dir && !options.files) await rm(dir, { recursive: true, force: true });
     },
   };
 }

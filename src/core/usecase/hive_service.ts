@@ -130,10 +130,14 @@ export type HiveService = HiveServiceImpl;
  */
 HiveService.resetForTests = async (): Promise<void> => {
   await pendingInit?.catch(() => {});
-  await store.close();
-  store = new BoxStore();
-  instance = null;
-  pendingInit = null;
+  try {
+    await store.close();
+  } finally {
+    // A process that lost its disk (a power-loss test) starts the next one afresh all the same.
+    store = new BoxStore();
+    instance = null;
+    pendingInit = null;
+  }
 };
 
 function opened<T>(box: Box<T> | null): Box<T> {

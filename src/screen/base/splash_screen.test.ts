@@ -1,3 +1,4 @@
+import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
 import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
@@ -198,7 +199,7 @@ describe("preloadAppData", () => {
     ["product.json", "/data/v1/product.json"],
     ["category.json", "/data/v1/category.json"],
   ])(
-    "keeps the version when %s fails during a new version, and takes it at the next start",
+    "forgets the old version when %s fails during a new version (the boxes hold part of the new one), and takes the new one at the next start",
     async (_, path) => {
       await preloadAppData();
       bucket.data[0] = { type: "VERSION", uptDt: "V2" };
@@ -209,7 +210,7 @@ describe("preloadAppData", () => {
       await preloadAppData();
       // The stored records answered for the failed kind; the run still reads the delivery menu.
       expect(world.logs.has("✅ Delivery Categories 로드 완료 (1개)")).toBe(true);
-      expect(await _loadSavedVersion()).toBe("V1");
+      expect(await _loadSavedVersion()).toBeNull();
 
       world.server.set(path, {});
       await world.restart();
@@ -286,6 +287,20 @@ describe("preloadAppData", () => {
       expect(world.logs.lines.some((line) => line.startsWith("✅ Airport"))).toBe(false);
       await preload;
     });
+  });
+
+  // Where file names are not durable, a power cut can undo an image's creation while the version,
+  // in localStorage, survives.
+  it("does not take a stored version whose flagged image is missing, and fetches it again", async () => {
+    await preloadAppData();
+    expect(await _loadSavedVersion()).toBe("V1");
+    await rm(world.imageFile("P1002.png"));
+    await world.restart();
+    world.clearRequests();
+    await preloadAppData();
+    expect(world.requestedPaths()).toContain("/images/product/P1002.png");
+    expect(await world.read(world.imageFile("P1002.png"))).not.toBeNull();
+    expect(await _loadSavedVersion()).toBe("V1");
   });
 
   it("stores and reads the version under appDataVersion", async () => {

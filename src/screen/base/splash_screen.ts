@@ -23,12 +23,13 @@ import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/ge
 import { GetProductUseCase } from "../../domain/usecases/get_product_use_case";
 import { describeError, log } from "../../platform/log/log";
 import { Preferences } from "../../platform/preferences/preferences";
+import { storedContentGap } from "./stored_content_check";
 
 /**
  * Brings the stored content up to date, once per start, behind the splash. The airport list is
  * refreshed every time; data items, products and categories only when data.json publishes a
- * version other than the stored one. The version is stored last, and only when all three kinds
- * were fetched and stored, the delivery menu can be read and every product image is present, so
+ * version other than the stored one. The stored version is removed before anything changes, and
+ * stored again last, only when all three kinds were fetched and stored, the delivery menu can be read and every product image is present, so
  * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
  */
 export async function preloadAppData(): Promise<void> {
@@ -53,13 +54,19 @@ export async function preloadAppData(): Promise<void> {
     const serverVersion = await dataRemote.fetchVersion();
     const savedVersion = await _loadSavedVersion();
     log(`  ▶ 저장된 버전: ${savedVersion}`);
-    if (serverVersion === savedVersion) {
+    const gap = serverVersion === savedVersion ? storedContentGap(hive) : null;
+    if (serverVersion === savedVersion && gap === null) {
       log("✅ 버전 동일, preload 생략");
       return;
     }
+    if (gap !== null) log(`⚠️ 저장된 버전의 콘텐츠가 완전하지 않아 다시 받음: ${gap}`);
     log(`🚀 새로운 버전 감지: ${serverVersion} (이전: ${savedVersion})`);
     releaseMenus();
     releaseMenus = markSyncing(menuBoxes);
+    // The stored version says the boxes hold all of it. They are about to change, so it goes
+    // first: a power cut or a failed download in the middle must not leave it beside a mix of two
+    // versions, which a bucket that goes back to it would never fetch again.
+    if (savedVersion !== null) await _removeVersion();
 
     const data = await new GetDataUseCase(
       new DataRepositoryImpl(dataRemote, new DataLocalDataSource(hive.dataBox)),
@@ -112,6 +119,12 @@ export async function preloadAppData(): Promise<void> {
 export async function _saveVersion(version: string): Promise<void> {
   const preferences = await Preferences.getInstance();
   await preferences.setString(APP_DATA_VERSION_KEY, version);
+}
+
+/** Forgets the stored content version: the boxes no longer hold all of it. */
+async function _removeVersion(): Promise<void> {
+  const preferences = await Preferences.getInstance();
+  await preferences.remove(APP_DATA_VERSION_KEY);
 }
 
 /** The content version of the last complete preload, or null before the first one. */

@@ -211,7 +211,8 @@ export function unusableFileName(name: string): string | null {
  * Stores a finished download in `folder` under the last segment of `sourcePath`, creating the
  * folder when it is missing. Only a 200 that is not an HTML page is stored. The write goes
  * through `writeFileAtomic`: a kill or a full disk halfway leaves the previous file (or none),
- * never a torn one that the next pass would take as present. Never throws.
+ * never a torn one that the next pass would take as present; where file names are not durable a
+ * file already there is overwritten in place instead (see `writeDownloadedFile`). Never throws.
  */
 export async function storeDownload(
   files: Files,
@@ -238,11 +239,45 @@ export async function storeDownload(
   const path = `${folder}/${name}`;
   try {
     if (!(await files.exists(folder))) await files.createDirectory(folder);
-    await files.writeFileAtomic(path, download.bytes);
+    await writeDownloadedFile(files, path, download.bytes);
   } catch (error) {
     return failure("write", url, `writing ${path} failed: ${causeText(error)}`, error);
   }
   return { ok: true, url, path };
+}
+
+/**
+ * Writes a download to `path`, flushed, so that the flag the caller writes next never claims
+ * other bytes after a power cut. A new file goes through `writeFileAtomic`: a cut that loses its
+ * name leaves no file, which the next pass sees. A file already there (the earlier download of a
+ * changed image, under the same name) would come back with its old bytes if a cut undid the
+ * replace:
+ *
+ * - where file names are not durable (the browser), it is overwritten in place, durable once the
+ *   flush returns; a kill halfway leaves a torn file under a flag that was never set, fetched
+ *   again by the next pass;
+ * - elsewhere it is replaced atomically and then flushed once more, which commits the rename on a
+ *   file system whose folder sync does not but whose file sync commits every name change before it.
+ */
+async function writeDownloadedFile(files: Files, path: string, bytes: Uint8Array): Promise<void> {
+  if (!(await files.exists(path))) return files.writeFileAtomic(path, bytes);
+  if (files.namesDurable === false) {
+    const file = await files.open(path);
+    try {
+      await file.truncate(0);
+      await file.writeAt(0, bytes, { flush: true });
+    } finally {
+      await file.close();
+    }
+    return;
+  }
+  await files.writeFileAtomic(path, bytes);
+  const file = await files.open(path);
+  try {
+    await file.flush();
+  } finally {
+    await file.close();
+  }
 }
 
 /**
