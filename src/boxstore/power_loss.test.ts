@@ -32,6 +32,9 @@ const CUTS = LONG ? 100_000 : 1_000;
 /** Disk operations before a cut: up to a few dozen box writes. */
 const MAX_OPERATIONS = 120;
 
+/** Compactions that ran to their end, over the whole test. */
+let compactions = 0;
+
 interface Run {
   done: Array<{ op: BoxOp; key?: number }>;
   inFlight: BoxOp | null;
@@ -56,7 +59,9 @@ async function runUntilCut(disk: PowerLossDisk, rnd: () => number): Promise<Run>
     for (;;) {
       const op = randomBoxOp(rnd, box.keys);
       run.inFlight = op;
+      const deletedBefore = box.deletedEntryCount;
       const { key } = await runBoxOp(box, op);
+      if (deletedBefore > 0 && box.deletedEntryCount === 0 && op.op !== "clear") compactions++;
       run.done.push({ op, key });
       run.inFlight = null;
     }
@@ -87,6 +92,7 @@ describe.each(FAULT_MODEL_NAMES)("a box on a disk that loses power at random mom
     `opens holding every settled write and nothing deleted, after each of ${CUTS} cuts`,
     async () => {
       const rnd = seededRandom((LONG ? 77_001 : 77) + FAULT_MODEL_NAMES.indexOf(modelName));
+      compactions = 0;
       let disk = new PowerLossDisk(rnd, undefined, undefined, FAULT_MODELS[modelName]);
       // The box file as an earlier start left it: created, and its name on the disk.
       await (await opened(disk)).close();
@@ -114,12 +120,13 @@ describe.each(FAULT_MODEL_NAMES)("a box on a disk that loses power at random mom
       console.info(
         `power loss (${modelName}): ${figures.cuts} cuts, ${settled} settled writes checked, 0 lost, 0 unopenable; ` +
           `unsynced sectors ${figures.sectorsKept} kept, ${figures.sectorsDropped} dropped, ` +
-          `${figures.sectorsTorn} torn; ${figures.folderChangesLost} folder changes lost`,
+          `${figures.sectorsTorn} torn; ${figures.folderChangesLost} folder changes lost; ${compactions} compactions`,
       );
       expect(figures.cuts).toBe(CUTS);
       // The cuts must find unsynced data to lose, or they test nothing.
       expect(figures.sectorsDropped).toBeGreaterThan(CUTS / 10);
       expect(figures.sectorsTorn).toBeGreaterThan(CUTS / 20);
+      expect(compactions).toBeGreaterThan(CUTS / 20);
       // Where names are not durable the store changes none after the compaction file is made, so
       // there is little to lose but sectors.
       if (disk.model.names !== "notDurable") expect(figures.folderChangesLost).toBeGreaterThan(CUTS / 50);
