@@ -343,6 +343,19 @@ describe("OpfsFiles in Chromium", () => {
       const skipped = await files.lockAndOpen("/documents/b.lock", "/documents/b.hive", "/documents/b.hivec");
       const heldWhileSkipped = await h.failure(() => files.lock("/documents/b.lock"));
       await skipped.lock.release();
+      // An empty file there (a compaction file kept between compactions) does not stop the open.
+      await files.writeFileAtomic("/documents/b.hivec", new Uint8Array(0));
+      const besideEmpty = await files.lockAndOpen(
+        "/documents/b.lock",
+        "/documents/b.hive",
+        "/documents/b.hivec",
+      );
+      const openedBesideEmpty = [
+        Array.from(besideEmpty.opened?.bytes ?? []),
+        besideEmpty.opened?.besideEmpty,
+      ];
+      await besideEmpty.opened?.file.close();
+      await besideEmpty.lock.release();
       await files.createDirectory("/documents/c.hive");
       const openFailed = await h.failure(() =>
         files.lockAndOpen("/documents/c.lock", "/documents/c.hive", "/documents/c.hivec"),
@@ -354,6 +367,7 @@ describe("OpfsFiles in Chromium", () => {
         read,
         skipped: skipped.opened,
         heldWhileSkipped,
+        openedBesideEmpty,
         openFailed: openFailed !== "ok",
         freeAfter,
         indexed: files.existsSync("/documents/b.hive"),
@@ -365,6 +379,7 @@ describe("OpfsFiles in Chromium", () => {
       read: [4, 5, 6],
       skipped: null,
       heldWhileSkipped: "FileLockedError: Lock is held by another opener: /documents/b.lock",
+      openedBesideEmpty: [[4, 5, 6], true],
       openFailed: true,
       freeAfter: "ok",
       indexed: true,

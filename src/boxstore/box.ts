@@ -98,14 +98,19 @@ export class Box<T = unknown> {
     // The lock comes before any repair: a second opener that is about to be refused must not
     // delete the compaction file that the first one is writing.
     // Usually one step: the lock, the check for a compaction file, the open and the read. Only a
-    // compaction file left over takes the long way through its repair.
+    // compaction file that is not empty (left over) takes the long way through its repair.
     const { lock, opened } = await lockAndOpenBox(files, name, paths);
     try {
       let file: RandomAccessFile;
       let bytes: Uint8Array;
       let scratchKept = false;
-      if (opened) ({ file, bytes } = opened);
-      else {
+      if (opened) {
+        ({ file, bytes } = opened);
+        // An empty compaction file is kept between compactions where names are not durable;
+        // elsewhere one is left only by a crash just before its deletion.
+        if (opened.besideEmpty && files.namesDurable !== false) await files.delete(paths.compaction);
+        else scratchKept = opened.besideEmpty;
+      } else {
         scratchKept = await finishOrDropCompaction(files, name, paths);
         file = await files.open(paths.box, { create: true });
         try {

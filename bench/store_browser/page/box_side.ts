@@ -24,7 +24,7 @@ export async function boxSide(): Promise<BrowserSide> {
     urlFor: (path) => files.urlFor(path),
     async lockAndOpen(lockPath, path, unlessPresent) {
       const { lock, opened } = await files.lockAndOpen(lockPath, path, unlessPresent);
-      return { lock, opened: opened && { file: counting(opened.file), bytes: opened.bytes } };
+      return { lock, opened: opened && { ...opened, file: counting(opened.file) } };
     },
     async open(path, options) {
       return counting(await files.open(path, options));

@@ -35,10 +35,11 @@ export interface Files {
   /** Opens (and with `create`, creates) a file for random access. A created file's name is durable. */
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
   /**
-   * Takes the lock `lockPath` and then, unless a file lies at `unlessPresent`, opens `path` for
+   * Takes the lock `lockPath` and then, unless a file that is not empty lies at `unlessPresent`, opens `path` for
    * random access (creating it) and reads it whole, as one step (one request to the OPFS worker
-   * where `lock`, `exists`, `open`, `size` and `readAt` would be five). `opened` is null when
-   * `unlessPresent` exists; the lock is held either way. Fails as `lock` fails; when the open or
+   * where `lock`, `exists`, `open`, `size` and `readAt` would be five). `opened` is null when a
+   * file that is not empty lies at `unlessPresent`, and says whether an empty one does; the lock
+   * is held either way. Fails as `lock` fails; when the open or
    * the read fails, the lock is released first. Adapters without it: `lockAndOpen` in
    * lock_and_open.ts does the same step by step.
    */
@@ -87,7 +88,7 @@ export interface RandomAccessFile {
 
 export interface LockedOpen {
   lock: FileLock;
-  opened: { file: RandomAccessFile; bytes: Uint8Array } | null;
+  opened: { file: RandomAccessFile; bytes: Uint8Array; besideEmpty: boolean } | null;
 }
 
 export interface FileLock {

@@ -180,6 +180,7 @@ export class OpfsFiles implements Files {
       opened: {
         file: new OpfsRandomAccessFile(path, answer.opened.file, this.channel(segments)),
         bytes: new Uint8Array(answer.opened.bytes),
+        besideEmpty: answer.opened.besideEmpty,
       },
     };
   }

@@ -34,7 +34,7 @@ export type OpfsCall = OpfsRequest & { id: number };
 /** The worker's answer to "lockAndOpen": the lock's number, and the file's number and bytes unless skipped. */
 export interface OpfsLockedOpen {
   lock: number;
-  opened: { file: number; bytes: ArrayBuffer } | null;
+  opened: { file: number; bytes: ArrayBuffer; besideEmpty: boolean } | null;
 }
 
 export type OpfsReply =

@@ -218,6 +218,19 @@ async function exists(segments: string[]): Promise<boolean> {
   }
 }
 
+/** The size of the file at `segments`; null when there is none, infinity for a folder. */
+async function sizeIfPresent(segments: string[]): Promise<number | null> {
+  if (!(await exists(segments))) return null;
+  const open = shared.get(keyOf(segments));
+  if (open) return liveAccess(open).getSize();
+  try {
+    const { parent, name } = await place(segments);
+    return (await (await parent.getFileHandle(name)).getFile()).size;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
 async function readWhole(segments: string[]): Promise<ArrayBuffer> {
   const open = shared.get(keyOf(segments));
   if (open) {
@@ -341,11 +354,13 @@ async function lockAndOpen(
     throw failureAt(error, lockPath);
   }
   try {
-    if (await exists(unlessPresent)) return { lock: lockNumber, opened: null };
+    const besideSize = await sizeIfPresent(unlessPresent);
+    if (besideSize !== null && besideSize > 0) return { lock: lockNumber, opened: null };
     const file = await openFile(path, true);
     try {
       const access = accessOf(file);
-      return { lock: lockNumber, opened: { file, bytes: readAt(access, 0, access.getSize()) } };
+      const bytes = readAt(access, 0, access.getSize());
+      return { lock: lockNumber, opened: { file, bytes, besideEmpty: besideSize === 0 } };
     } catch (error) {
       closeFile(file);
       throw error;
