@@ -407,7 +407,7 @@ export class Box<T = unknown> {
   /** Closes the box and deletes its files. */
   async deleteFromDisk(): Promise<void> {
     await this.close();
-    await deleteBoxFiles(this.ctx.files, this.paths, this.ctx.flushEachWrite);
+    await deleteBoxFiles(this.ctx.files, this.name, this.paths, this.ctx.flushEachWrite);
   }
 
   // ---- the write path ----
@@ -567,7 +567,7 @@ export class Box<T = unknown> {
   private writableFile(): RandomAccessFile {
     if (this.file === null) {
       throw new BoxError(
-        `Box "${this.name}" has no open file (it could not be reopened after a compaction).`,
+        `Box "${this.name}" takes no more writes: a compaction failed while rewriting its file; open it again.`,
       );
     }
     return this.file;
@@ -772,17 +772,21 @@ async function emptyBoxFile(file: RandomAccessFile, flush: boolean): Promise<num
 }
 
 /**
- * Deletes a box's files. Where a settled deletion can be undone by a power cut (the browser's file
- * names are not durable), an undone deletion must not bring the box back: each file is emptied
- * (and flushed) before any is deleted, the compaction file first, so that what can come back is an
- * empty box. The compaction file is deleted before the box file: left alone beside no box file, it
- * would be taken for a compaction about to be moved into place, and an old copy would come back.
+ * Deletes a box's files. A compaction file left over by a crash is settled first, as an open would
+ * (it may hold the box while the box file is half rewritten, and emptying it then would lose the
+ * box). Where a settled deletion can be undone by a power cut (the browser's file names are not
+ * durable), an undone deletion must not bring the box back: each file is emptied (and flushed)
+ * before any is deleted, so that what can come back is an empty box. The compaction file is
+ * deleted before the box file: left alone beside no box file, it would be taken for a compaction
+ * about to be moved into place, and an old copy would come back.
  */
 export async function deleteBoxFiles(
   files: Files,
+  name: string,
   paths: { box: string; compaction: string },
   flush: boolean,
 ): Promise<void> {
+  await finishOrDropCompaction(files, name, paths);
   for (const path of [paths.compaction, paths.box]) {
     let file: RandomAccessFile;
     try {

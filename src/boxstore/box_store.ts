@@ -137,7 +137,7 @@ export class BoxStore {
       throw e;
     }
     try {
-      await deleteBoxFiles(files, paths, this.options.flushEachWrite);
+      await deleteBoxFiles(files, boxName, paths, this.options.flushEachWrite);
     } finally {
       await lock.release();
     }

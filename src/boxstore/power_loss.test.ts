@@ -66,7 +66,9 @@ async function runUntilCut(disk: PowerLossDisk, rnd: () => number): Promise<Run>
       run.inFlight = null;
     }
   } catch (e) {
-    if (!(e instanceof PowerCutError)) throw e;
+    // Once the power is off, an operation may also fail on what the cut left in memory (a box
+    // whose compaction the cut interrupted takes no more writes).
+    if (!(e instanceof PowerCutError) && !disk.powerIsOff) throw e;
   }
   return run;
 }
@@ -136,52 +138,70 @@ describe.each(FAULT_MODEL_NAMES)("a box on a disk that loses power at random mom
 });
 
 describe("a box deleted from disk while a compaction file lies beside it", () => {
-  it("is, after a power cut at any point of the deletion, whole or gone, never the compaction file", async () => {
-    const rnd = seededRandom(5);
-    const prepared = new PowerLossDisk(rnd);
-    const store = new BoxStore();
-    store.init(prepared.files);
-    const box = await store.openBox("cut");
-    await box.putAll([
-      ["a", 1],
-      ["b", 2],
-    ]);
-    await box.close();
-    // What a compaction cut short leaves: the first of the live frames, not yet moved into place.
-    const other = await store.openBox("older");
-    await other.put("a", 1);
-    await other.close();
-    const older = await prepared.files.readFile("/documents/older.hive");
-    await store.deleteBoxFromDisk("older");
-    await prepared.files.writeFileAtomic("/documents/cut.hivec", older);
-    const seen = new Set<string>();
-    for (let cutAfter = 1; ; cutAfter++) {
-      const disk = prepared.copy();
-      disk.cutAfterOperations(cutAfter);
-      const deleting = new BoxStore();
-      deleting.init(disk.files);
-      const done = await deleting.deleteBoxFromDisk("cut").then(
-        () => true,
-        (e: unknown) => {
-          if (e instanceof PowerCutError) return false;
-          throw e;
-        },
-      );
-      const held = canonicalBox(await contents(done ? disk.copy() : disk.survivor()));
-      expect([
-        canonicalBox(
-          new Map([
-            ["a", 1],
-            ["b", 2],
-          ]),
-        ),
-        "[]",
-      ]).toContain(held);
-      seen.add(held);
-      if (done) break;
-    }
-    expect(seen.size).toBe(2);
-  });
+  // What a compaction cut short leaves: a copy of the first live frames beside a whole box file,
+  // or, cut while copying back, the whole copy beside a half rewritten box file.
+  it.each([
+    ["a copy cut short", "names synced"],
+    ["a copy cut short", "names not durable"],
+    ["a copy back cut short", "names synced"],
+    ["a copy back cut short", "names not durable"],
+  ] as const)(
+    "with %s (%s) is, after a power cut at any point of the deletion, whole or gone",
+    async (left, modelName) => {
+      const rnd = seededRandom(5);
+      const prepared = new PowerLossDisk(rnd, undefined, undefined, FAULT_MODELS[modelName]);
+      const store = new BoxStore();
+      store.init(prepared.files);
+      const box = await store.openBox("cut");
+      await box.putAll([
+        ["a", 1],
+        ["b", 2],
+      ]);
+      await box.close();
+      const whole = await prepared.files.readFile("/documents/cut.hive");
+      const other = await store.openBox("older");
+      await other.put("a", 1);
+      await other.close();
+      const firstFrame = await prepared.files.readFile("/documents/older.hive");
+      await store.deleteBoxFromDisk("older");
+      if (left === "a copy cut short")
+        await prepared.files.writeFileAtomic("/documents/cut.hivec", firstFrame);
+      else {
+        await prepared.files.writeFileAtomic("/documents/cut.hivec", whole);
+        await prepared.files.writeFileAtomic(
+          "/documents/cut.hive",
+          new Uint8Array([...firstFrame, 9, 9, 9, 9, 9]),
+        );
+      }
+      const seen = new Set<string>();
+      for (let cutAfter = 1; ; cutAfter++) {
+        const disk = prepared.copy();
+        disk.cutAfterOperations(cutAfter);
+        const deleting = new BoxStore();
+        deleting.init(disk.files);
+        const done = await deleting.deleteBoxFromDisk("cut").then(
+          () => true,
+          (e: unknown) => {
+            if (e instanceof PowerCutError) return false;
+            throw e;
+          },
+        );
+        const held = canonicalBox(await contents(done ? disk.copy() : disk.survivor()));
+        expect([
+          canonicalBox(
+            new Map([
+              ["a", 1],
+              ["b", 2],
+            ]),
+          ),
+          "[]",
+        ]).toContain(held);
+        seen.add(held);
+        if (done) break;
+      }
+      expect(seen.size).toBe(2);
+    },
+  );
 });
 
 describe("a box whose open cut a damaged tail off", () => {

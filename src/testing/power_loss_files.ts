@@ -133,6 +133,10 @@ export class PowerLossDisk {
     this.cutAfter = this.operations + count;
   }
 
+  get powerIsOff(): boolean {
+    return this.afterCut !== null;
+  }
+
   /** Cuts the power now, between two operations. */
   cutNow(): void {
     this.checkPower();
