@@ -76,6 +76,8 @@ export class Box<T = unknown> {
   private unread: BinaryReader | null = null;
   /** The compaction file was there when the box was opened: its name is as durable as the box file's. */
   private scratchFromEarlierSession = false;
+  /** The compaction file was made in this session, for a compaction in a later one. */
+  private scratchMade = false;
 
   private constructor(
     private readonly ctx: BoxContext,
@@ -509,8 +511,9 @@ export class Box<T = unknown> {
     const { files, flushEachWrite } = this.ctx;
     const namesDurable = files.namesDurable !== false;
     if (!namesDurable && !this.scratchFromEarlierSession) {
-      if (!(await files.exists(this.paths.compaction))) {
+      if (!this.scratchMade) {
         await (await files.open(this.paths.compaction, { create: true })).close();
+        this.scratchMade = true;
       }
       return;
     }
