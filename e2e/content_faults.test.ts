@@ -155,7 +155,16 @@ function expectNothingBroken(state: State, before: State, after: State): void {
   expect([before.categories, after.categories]).toContainEqual(state.categories);
   expect([before.datas, after.datas]).toContainEqual(state.datas);
   expect([before.airports, after.airports]).toContainEqual(state.airports);
-  expect([before.version, after.version]).toContain(state.version);
+  // The old version stays only while the boxes hold nothing of the new one; once a sync of the new
+  // one changed them, no version is stored until all of it is there.
+  expect([before.version, after.version, null]).toContain(state.version);
+  if (state.version !== null && state.version === before.version) {
+    expect([withoutFlags(state.products), state.categories, state.datas]).toEqual([
+      withoutFlags(before.products),
+      before.categories,
+      before.datas,
+    ]);
+  }
   // No file in the folders but the bucket's own, whole and unchanged.
   for (const [name, hash] of Object.entries({ ...state.images, ...state.data })) {
     expect(hash, name).toBe(bucketDigest(name));
@@ -229,8 +238,9 @@ describe("content preload under bucket faults", () => {
     const faulty = await faultThenClean("update", () =>
       control("faults", { path: "/data/v1/product.json", delayMs: 10_500 }),
     );
-    // The stored catalogue answered; the version stays so that the next start syncs again.
+    // The stored catalogue answered; the data items of the new version are in, so the old version
+    // is forgotten, and the next start syncs again.
     expect(withoutFlags(faulty.products)).toEqual(withoutFlags(v1.products));
-    expect(faulty.version).toBe("V1");
+    expect(faulty.version).toBeNull();
   }, 30_000);
 });
