@@ -349,7 +349,8 @@ function describePasses(passes: readonly ScrollPass[]): string {
 
 /** The phone screen the WebView fills, in CSS pixels. */
 const PHONE = { width: 390, height: 844 };
-const PRELOAD_STORED = "✅ SharedPreferences에 새 버전 저장:";
+/** Where the module's preferences keep the content version it stored. */
+const STORED_VERSION_KEY = "flutter.appDataVersion";
 const PRELOAD_FAILED = /^(❌ preloadAppData\(\) 실패|⚠️ 서버에서 받지 못한|⚠️ 내려받지 못한)/;
 
 /**
@@ -367,7 +368,9 @@ async function startModule(page: Page, url: string, preload: boolean): Promise<v
   try {
     await page.locator(MAIN_PAGE_SHOWN).waitFor({ timeout: 120_000 });
     for (const deadline = Date.now() + 300_000; preload; ) {
-      if (lines.some((line) => line.startsWith(PRELOAD_STORED))) break;
+      // The version is stored only once every product and picture is (a production build no
+      // longer prints its log lines, so the stored preference is what tells).
+      if (await page.evaluate((key) => localStorage.getItem(key) !== null, STORED_VERSION_KEY)) break;
       const failure = lines.find((line) => PRELOAD_FAILED.test(line));
       if (failure) throw new Error(`the content preload did not complete: ${failure}`);
       if (Date.now() > deadline) throw new Error("the content preload did not complete in 5 minutes");
