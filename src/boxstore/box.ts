@@ -1,6 +1,5 @@
-import type { FileLock, Files, LockedOpen, RandomAccessFile } from "../platform/files/files_port";
-import { FileLockedError, FileNotFoundError } from "../platform/files/files_port";
-import { lockAndOpen } from "../platform/files/lock_and_open";
+import type { FileLock, Files, RandomAccessFile } from "../platform/files/files_port";
+import { FileNotFoundError } from "../platform/files/files_port";
 import { log } from "../platform/log/log";
 import type { AdapterRegistry } from "./adapter_registry";
 import { BinaryReader, type ReaderOptions } from "./binary_reader";
@@ -9,13 +8,14 @@ import {
   COMPACTION_FILE_ENDING,
   COMPACTION_MIN_DELETED,
   COMPACTION_MIN_RATIO,
-  COPY_BUFFER_SIZE,
   LOCK_FILE_ENDING,
 } from "./box_format";
 import { type BoxKey, checkKey } from "./box_key";
 import { linkToBox, unlinkFromBox } from "./box_object";
-import { CLEARED_FILE_MARK, compactionFileIsNewer } from "./compaction_recovery";
-import { BoxClosedError, BoxCorruptedError, BoxError, BoxLockedError } from "./errors";
+import { finishOrDropCompaction, openBoxFiles } from "./box_open";
+import { compactBoxFile } from "./compaction";
+import { CLEARED_FILE_MARK } from "./compaction_recovery";
+import { BoxClosedError, BoxCorruptedError, BoxError } from "./errors";
 import { FrameReader } from "./frame_reader";
 import { type FrameChange, FrameWriter } from "./frame_writer";
 import { type Entry, Keystore } from "./keystore";
@@ -95,44 +95,14 @@ export class Box<T = unknown> {
    * `BoxCorruptedError` when a whole frame cannot be decoded (the file is then left as it is).
    */
   static async open<T>(ctx: BoxContext, name: string): Promise<Box<T>> {
-    const { files } = ctx;
-    const paths = boxPaths(files, name);
-    // The lock comes before any repair: a second opener that is about to be refused must not
-    // delete the compaction file that the first one is writing.
-    // Usually one step: the lock, the check for a compaction file, the open and the read. Only a
-    // compaction file that is not empty (left over) takes the long way through its repair.
-    const { lock, opened } = await lockAndOpenBox(files, name, paths);
+    const { lock, file, bytes, scratchKept } = await openBoxFiles(ctx.files, name, boxPaths(ctx.files, name));
     try {
-      let file: RandomAccessFile;
-      let bytes: Uint8Array;
-      let scratchKept = false;
-      if (opened) {
-        ({ file, bytes } = opened);
-        // An empty compaction file is kept between compactions where names are not durable;
-        // elsewhere one is left only by a crash just before its deletion.
-        if (opened.besideEmpty && files.namesDurable !== false) await files.delete(paths.compaction);
-        else scratchKept = opened.besideEmpty;
-      } else {
-        scratchKept = await finishOrDropCompaction(files, name, paths);
-        file = await files.open(paths.box, { create: true });
-        try {
-          const size = await file.size();
-          bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
-        } catch (e) {
-          await file.close().catch(() => {});
-          throw e;
-        }
-      }
-      try {
-        const box = new Box<T>(ctx, name, file, lock);
-        box.scratchFromEarlierSession = scratchKept;
-        await box.load(bytes);
-        return box;
-      } catch (e) {
-        await file.close().catch(() => {});
-        throw e;
-      }
+      const box = new Box<T>(ctx, name, file, lock);
+      box.scratchFromEarlierSession = scratchKept;
+      await box.load(bytes);
+      return box;
     } catch (e) {
+      await file.close().catch(() => {});
       await lock.release().catch(() => {});
       throw e;
     }
@@ -491,15 +461,8 @@ export class Box<T = unknown> {
     const deleted = this.keystore.deletedCount;
     return deleted > COMPACTION_MIN_DELETED && deleted / this.keystore.size > COMPACTION_MIN_RATIO;
   }
-
   /**
-   * Copies the live frames, unchanged and in file order, into the compaction file and flushes it,
-   * then copies that back over the start of the box file, cuts the box file after it and flushes
-   * it, and empties the compaction file. No file is created, moved or deleted on the way (where
-   * names are durable, the compaction file is created first and deleted at the end): where a power
-   * cut can undo a settled name change, the box file stays the one file that holds the box. A cut
-   * during the first copy leaves the box file whole; during the copy back, a complete compaction
-   * file, from which the next open restores the box file (see `finishOrDropCompaction`).
+   * Rewrites the box file with its live frames (see `compactBoxFile`).
    *
    * Where names are not durable, a compaction file created in this session could vanish at a cut
    * with the copy the box file is being rebuilt from: the compaction is then put off to a later
@@ -509,8 +472,7 @@ export class Box<T = unknown> {
     const ks = this.keystore;
     if (ks.deletedCount === 0 || this.compacting) return;
     const { files, flushEachWrite } = this.ctx;
-    const namesDurable = files.namesDurable !== false;
-    if (!namesDurable && !this.scratchFromEarlierSession) {
+    if (files.namesDurable === false && !this.scratchFromEarlierSession) {
       if (!this.scratchMade) {
         await (await files.open(this.paths.compaction, { create: true })).close();
         this.scratchMade = true;
@@ -521,39 +483,10 @@ export class Box<T = unknown> {
     try {
       const source = this.writableFile();
       const live = ks.liveEntries().sort((a, b) => a.offset - b.offset);
-      let total = 0;
-      for (const entry of live) total += entry.length;
-      const scratch = await files.open(this.paths.compaction, { create: true });
-      try {
-        try {
-          await scratch.truncate(0);
-          await copyFrames(source, scratch, live);
-          // The copy must be on the disk before the box file is overwritten with it. Without
-          // flushing (flushEachWrite: false) the store promises only to survive a crash of the
-          // process, which the kernel's copy does.
-          if (flushEachWrite) await scratch.flush();
-        } catch (e) {
-          await emptyScratch(scratch, flushEachWrite).catch(() => {});
-          await scratch.close().catch(() => {});
-          if (namesDurable) await files.delete(this.paths.compaction).catch(() => {});
-          throw e;
-        }
-        try {
-          await copyFrames(scratch, source, [{ offset: 0, length: total }]);
-          await source.truncate(total);
-          if (flushEachWrite) await source.flush();
-        } catch (e) {
-          // The box file is half rewritten; the compaction file holds it whole, and the next open
-          // restores it from there. Until then this box takes no more writes.
-          this.file = null;
-          await source.close().catch(() => {});
-          throw e;
-        }
-        await emptyScratch(scratch, flushEachWrite);
-      } finally {
-        await scratch.close().catch(() => {});
-      }
-      if (namesDurable) await files.delete(this.paths.compaction);
+      // Until the next open restores the box file from the compaction file, it takes no writes.
+      await compactBoxFile(files, this.paths.compaction, source, live, flushEachWrite, () => {
+        this.file = null;
+      });
       let offset = 0;
       for (const entry of live) {
         entry.offset = offset;
@@ -579,189 +512,6 @@ export class Box<T = unknown> {
   private checkReadable(): void {
     if (this.state === "closed") throw new BoxClosedError(this.name);
   }
-}
-
-/**
- * Copies each live frame's bytes from `source` to `out` in the given order, reading and writing
- * through buffers of COPY_BUFFER_SIZE bytes: in one step where the files can copy on their own
- * side (the OPFS worker), else through the double-buffered copy below.
- */
-async function copyFrames(
-  source: RandomAccessFile,
-  out: RandomAccessFile,
-  frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>,
-) {
-  if (!source.copyRangesTo) return new FrameCopy(source, out).run(frames);
-  let total = 0;
-  const ranges = frames.map((frame): [number, number] => {
-    total += frame.length;
-    return [frame.offset, frame.length];
-  });
-  // The box file is shorter than the frames in memory say: something else cut it.
-  if ((await source.copyRangesTo(out, ranges, COPY_BUFFER_SIZE)) < total) {
-    throw new BoxError("Could not compact box: Unexpected EOF.");
-  }
-}
-
-/**
- * The live frames mostly follow one another in the box file, so the chunk after the one being
- * copied is read meanwhile, and a full buffer is written while the other one fills: the copy waits
- * for one file operation at a time instead of for each read and each write in turn.
- */
-class FrameCopy {
-  private buffer = new Uint8Array(COPY_BUFFER_SIZE);
-  /** The buffer of the write in flight, free again once `writing` has settled. */
-  private spare = new Uint8Array(COPY_BUFFER_SIZE);
-  private filled = 0;
-  private outPos = 0;
-  private writing: Promise<void> | null = null;
-  private chunk: Uint8Array = new Uint8Array(0);
-  private chunkStart = 0;
-  /** The read of the bytes right after `chunk`. */
-  private ahead: { start: number; bytes: Promise<Uint8Array> } | null = null;
-
-  constructor(
-    private readonly source: RandomAccessFile,
-    private readonly out: RandomAccessFile,
-  ) {}
-
-  async run(frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>): Promise<void> {
-    try {
-      for (const frame of frames) {
-        let pos = frame.offset;
-        const frameEnd = frame.offset + frame.length;
-        while (pos < frameEnd) {
-          if (pos < this.chunkStart || pos >= this.chunkStart + this.chunk.length) await this.load(pos);
-          const from = pos - this.chunkStart;
-          const n = Math.min(frameEnd - pos, this.chunk.length - from, COPY_BUFFER_SIZE - this.filled);
-          this.buffer.set(this.chunk.subarray(from, from + n), this.filled);
-          this.filled += n;
-          pos += n;
-          if (this.filled === COPY_BUFFER_SIZE) await this.write();
-        }
-      }
-      if (this.filled > 0) await this.write();
-      if (this.writing !== null) await this.writing;
-    } finally {
-      // Nothing may still run on the files when the caller closes them.
-      await this.ahead?.bytes.catch(() => {});
-      await this.writing?.catch(() => {});
-    }
-  }
-
-  /** Makes `chunk` the bytes of the box file from `pos` on. */
-  private async load(pos: number): Promise<void> {
-    let loaded: Uint8Array | null = null;
-    let start = pos;
-    const ahead = this.ahead;
-    if (ahead !== null) {
-      this.ahead = null;
-      const bytes = await ahead.bytes;
-      if (pos >= ahead.start && pos < ahead.start + bytes.length) {
-        loaded = bytes;
-        start = ahead.start;
-      }
-    }
-    loaded ??= await this.source.readAt(pos, COPY_BUFFER_SIZE);
-    // The box file is shorter than the frames in memory say: something else cut it.
-    if (pos >= start + loaded.length) throw new BoxError("Could not compact box: Unexpected EOF.");
-    this.chunk = loaded;
-    this.chunkStart = start;
-    const bytes = this.source.readAt(start + loaded.length, COPY_BUFFER_SIZE);
-    // Awaited when its bytes are wanted or at the end; a failure shows there, not as unhandled.
-    bytes.catch(() => {});
-    this.ahead = { start: start + loaded.length, bytes };
-  }
-
-  /** Starts writing the filled part of the buffer and goes on filling the other one. */
-  private async write(): Promise<void> {
-    if (this.writing !== null) await this.writing;
-    const data = this.filled === COPY_BUFFER_SIZE ? this.buffer : this.buffer.subarray(0, this.filled);
-    const writing = this.out.writeAt(this.outPos, data);
-    writing.catch(() => {});
-    this.writing = writing;
-    this.outPos += this.filled;
-    this.filled = 0;
-    [this.buffer, this.spare] = [this.spare, this.buffer];
-  }
-}
-
-/**
- * Takes the box's lock and, unless a compaction file is left over, opens and reads the box file;
- * creates the documents folder when it is missing: a lock file cannot be made in a folder that is
- * not there, so only that failure costs the check and the creation.
- */
-async function lockAndOpenBox(
-  files: Files,
-  name: string,
-  paths: { box: string; lock: string; compaction: string },
-): Promise<LockedOpen> {
-  try {
-    try {
-      return await lockAndOpen(files, paths.lock, paths.box, paths.compaction);
-    } catch (e) {
-      if (!(e instanceof FileNotFoundError)) throw e;
-      await files.createDirectory(files.documentsDirectory);
-      return await lockAndOpen(files, paths.lock, paths.box, paths.compaction);
-    }
-  } catch (e) {
-    if (e instanceof FileLockedError) throw new BoxLockedError(name, e);
-    throw e;
-  }
-}
-
-/**
- * The compaction file is present when a compaction did not finish, or, where names are not
- * durable, kept empty between compactions (or brought back by a power cut that undid a settled
- * move of an earlier release's compaction; see `compactionFileIsNewer`). Without a box file, the
- * crash came between deleting the old file and the move (on a file system whose move does not
- * replace atomically): the copy is complete and becomes the box file. Beside a box file, a copy
- * holding only what the box file can produce was cut short while the box file was whole, and is
- * dropped; one holding more is the newer file (a copy back cut short, or an undone move), and the
- * box file is restored from it. Resolves with whether the (emptied) compaction file stays.
- */
-async function finishOrDropCompaction(
-  files: Files,
-  name: string,
-  paths: { box: string; compaction: string },
-): Promise<boolean> {
-  if (!(await files.exists(paths.compaction))) return false;
-  if (!(await files.exists(paths.box))) {
-    await files.rename(paths.compaction, paths.box);
-    log(`Box "${name}": completed an interrupted compaction.`);
-    return false;
-  }
-  const copy = await files.readFile(paths.compaction);
-  if (copy.length > 0) {
-    if (compactionFileIsNewer(await files.readFile(paths.box), copy)) {
-      await overwrite(files, paths.box, copy);
-      log(`Box "${name}": restored the box file from the file of a compaction that had not finished.`);
-    } else log(`Box "${name}": removed the copy of a compaction that had not finished.`);
-    // Emptied before anything else: a deletion that a power cut undoes must not bring back a copy
-    // that the box file's later writes no longer start with.
-    await overwrite(files, paths.compaction, new Uint8Array(0));
-  }
-  if (files.namesDurable === false) return true;
-  await files.delete(paths.compaction);
-  return false;
-}
-
-/** Makes the file at `path` hold `bytes`, in place, flushed. */
-async function overwrite(files: Files, path: string, bytes: Uint8Array): Promise<void> {
-  const file = await files.open(path);
-  try {
-    await file.truncate(0);
-    if (bytes.length > 0) await file.writeAt(0, bytes);
-    await file.flush();
-  } finally {
-    await file.close().catch(() => {});
-  }
-}
-
-/** Empties the compaction file and flushes it. */
-async function emptyScratch(file: RandomAccessFile, flush: boolean): Promise<void> {
-  await file.truncate(0);
-  if (flush) await file.flush();
 }
 
 /**
