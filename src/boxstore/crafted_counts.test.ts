@@ -28,7 +28,7 @@ import { BoxCorruptedError, BoxDecodeError } from "./errors";
 // size. The large ones open in a child of their own, which reports how far its peak resident
 // memory grew.
 
-const CHILD = join(import.meta.dirname, "crafted_open_child.ts");
+const CHILD = join(import.meta.dirname, "../testing/crafted_open_child.ts");
 const MB = 1024 * 1024;
 const TOO_LARGE_IN_MEMORY =
   "Cannot read the values: they would take more than 6 times their stored size in memory.";

@@ -24,7 +24,7 @@ import { BoxStore } from "./box_store";
 const LONG = process.env.BOX_CRASH_LONG === "1";
 const LANES = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 const KILLS = LONG ? 4000 : 220;
-const CHILD = join(import.meta.dirname, "crash_child.ts");
+const CHILD = join(import.meta.dirname, "../testing/crash_child.ts");
 
 // Children still running when the test ends (a lane failed, or the run was stopped) are killed,
 // so that none goes on writing in the background.

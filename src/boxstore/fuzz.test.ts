@@ -4,8 +4,6 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "../testing/seeded_random";
-import { scanBoxFile } from "./box_file_scan";
 import {
   checkMutant,
   craftedWideMutant,
@@ -13,25 +11,28 @@ import {
   type MutantOutcome,
   mutate,
   seedFile,
-} from "./fuzz_cases";
+} from "../testing/fuzz_cases";
+import { seededRandom } from "../testing/seeded_random";
+import { scanBoxFile } from "./box_file_scan";
 import { taggedCodec } from "./tagged_codec";
 
-// Mutated and truncated box files, opened and scanned (see fuzz_cases.ts for the mutants and what
-// each must pass). The default run checks a few thousand mutants here; BOX_FUZZ_LONG=1 checks
-// 100,000 in child processes, crafted nested counts among them, each child with a heap limit and
-// each mutant with a time limit (see fuzz_child.ts), and opens files of millions of values that are
-// small on disk and large in memory, each in a process of its own that reports its peak memory.
+// Mutated and truncated box files, opened and scanned (see src/testing/fuzz_cases.ts for the
+// mutants and what each must pass). The default run checks a few thousand mutants here;
+// BOX_FUZZ_LONG=1 checks 100,000 in child processes, crafted nested counts among them, each child
+// with a heap limit and each mutant with a time limit (see src/testing/fuzz_child.ts), and opens
+// files of millions of values that are small on disk and large in memory, each in a process of its
+// own that reports its peak memory.
 
 const LONG = process.env.BOX_FUZZ_LONG === "1";
 const LONG_MUTANTS = 100_000;
-const CHILD = join(import.meta.dirname, "fuzz_child.ts");
+const CHILD = join(import.meta.dirname, "../testing/fuzz_child.ts");
 /** A child's heap: the largest crafted file is 256 KB, so a few MB per open would be a fault. */
 const CHILD_HEAP_MB = 96;
 /** Longest time one mutant may take to open and scan. */
 const MUTANT_SECONDS = 5;
 /** Files of 1 to 16 MiB of values small on disk and large in memory, in the long run. */
 const WIDE_FILES = 60;
-const OPEN_CHILD = join(import.meta.dirname, "crafted_open_child.ts");
+const OPEN_CHILD = join(import.meta.dirname, "../testing/crafted_open_child.ts");
 
 interface ChildReport {
   outcomes: Record<MutantOutcome, number>;

@@ -1,22 +1,22 @@
 import { isDeepStrictEqual } from "node:util";
+import { AdapterRegistry } from "../boxstore/adapter_registry";
+import { BoxDateTime } from "../boxstore/box_date_time";
+import { BoxDouble } from "../boxstore/box_double";
+import { scanBoxFile } from "../boxstore/box_file_scan";
+import { BoxObject } from "../boxstore/box_object";
+import { BoxRefList } from "../boxstore/box_ref_list";
+import { BoxStore } from "../boxstore/box_store";
+import { crc32 } from "../boxstore/crc32";
+import { BoxCorruptedError, BoxDecodeError, NotEnoughBytesError } from "../boxstore/errors";
+import { FrameReader } from "../boxstore/frame_reader";
+import { FrameWriter } from "../boxstore/frame_writer";
+import { RawRecord } from "../boxstore/raw_record";
+import { taggedCodec } from "../boxstore/tagged_codec";
+import type { TypeAdapter } from "../boxstore/type_adapter";
+import { BoolList, DoubleList, IntList, StringList } from "../boxstore/typed_lists";
+import { naturalCodec } from "../boxstore/value_codec";
 import { MemoryFiles } from "../platform/files/memory_files";
-import { type CraftedElement, craftNestedCountsFile, craftWideListFile } from "../testing/crafted_box_files";
-import { AdapterRegistry } from "./adapter_registry";
-import { BoxDateTime } from "./box_date_time";
-import { BoxDouble } from "./box_double";
-import { scanBoxFile } from "./box_file_scan";
-import { BoxObject } from "./box_object";
-import { BoxRefList } from "./box_ref_list";
-import { BoxStore } from "./box_store";
-import { crc32 } from "./crc32";
-import { BoxCorruptedError, BoxDecodeError, NotEnoughBytesError } from "./errors";
-import { FrameReader } from "./frame_reader";
-import { FrameWriter } from "./frame_writer";
-import { RawRecord } from "./raw_record";
-import { taggedCodec } from "./tagged_codec";
-import type { TypeAdapter } from "./type_adapter";
-import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
-import { naturalCodec } from "./value_codec";
+import { type CraftedElement, craftNestedCountsFile, craftWideListFile } from "./crafted_box_files";
 
 // The mutants of the box-file fuzz test and the check each must pass, shared by the test's default
 // run and the children of its long run. A mutant is opened through the store and scanned as the

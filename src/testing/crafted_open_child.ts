@@ -5,9 +5,9 @@
 // Usage: node --import tsx crafted_open_child.ts open|verify FILE
 import { basename, dirname } from "node:path";
 import { runBoxCommand } from "../../tools/box/box_commands";
+import { BoxStore } from "../boxstore/box_store";
 import { NodeFiles } from "../platform/files/node_files";
 import { setConsoleLogging } from "../platform/log/log";
-import { BoxStore } from "./box_store";
 
 async function main(): Promise<void> {
   setConsoleLogging(false);

@@ -5,11 +5,11 @@
 //
 // Usage: node --import tsx crash_child.ts FOLDER SEED
 import { writeSync } from "node:fs";
+import { BoxStore } from "../boxstore/box_store";
 import { NodeFiles } from "../platform/files/node_files";
 import { setConsoleLogging } from "../platform/log/log";
-import { randomBoxOp, runBoxOp } from "../testing/box_workload";
-import { seededRandom } from "../testing/seeded_random";
-import { BoxStore } from "./box_store";
+import { randomBoxOp, runBoxOp } from "./box_workload";
+import { seededRandom } from "./seeded_random";
 
 function report(line: string): void {
   const bytes = Buffer.from(`${line}\n`);

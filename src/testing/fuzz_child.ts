@@ -6,7 +6,6 @@
 // Usage: node --max-old-space-size=MB --import tsx fuzz_child.ts SEED COUNT
 import { writeSync } from "node:fs";
 import { setConsoleLogging } from "../platform/log/log";
-import { seededRandom } from "../testing/seeded_random";
 import {
   checkMutant,
   craftedCountsMutant,
@@ -15,6 +14,7 @@ import {
   mutate,
   seedFile,
 } from "./fuzz_cases";
+import { seededRandom } from "./seeded_random";
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
