@@ -6,11 +6,19 @@ import type { Files } from "../platform/files/files_port";
 import { MemoryFiles } from "../platform/files/memory_files";
 import { NodeFiles } from "../platform/files/node_files";
 import { LogRecorder } from "../platform/log/log";
+import {
+  fixChecksum,
+  flipBit,
+  STRING_TEXT_START,
+  setLength,
+  truncate,
+  valueOffset,
+} from "../testing/byte_edits";
 import type { Box } from "./box";
+import { MIN_FRAME_LENGTH } from "./box_format";
 import type { BoxKey } from "./box_key";
 import { BoxObject } from "./box_object";
 import { BoxStore } from "./box_store";
-import { crc32 } from "./crc32";
 import { BoxClosedError, BoxCorruptedError, BoxDecodeError, BoxError, BoxLockedError } from "./errors";
 import { FrameReader } from "./frame_reader";
 import { type FrameChange, FrameWriter } from "./frame_writer";
@@ -134,7 +142,7 @@ describe("repair of a damaged file", () => {
 
   it("drops a last frame cut in the middle and truncates the file to the whole frames", async () => {
     const log = new LogRecorder();
-    await files.writeFileAtomic(BOX, concat(good, last.subarray(0, last.length - 3)));
+    await files.writeFileAtomic(BOX, concat(good, truncate(last, last.length - 3)));
     const box = await store.openBox("things");
     log.stop();
     expect(box.toMap()).toEqual(
@@ -151,11 +159,15 @@ describe("repair of a damaged file", () => {
     expect([...(await reopen()).keys]).toEqual(["a", "b", "d"]);
   });
 
+  const frameC = good.length;
+  const textOfC = valueOffset(frameC, "c") + STRING_TEXT_START;
+  // Frame "b" ends right before "c" with its checksum, little-endian: its last byte is the highest.
+  const highChecksumByteOfB = frameC - 1;
   it.each<[string, (bytes: Uint8Array) => void, number]>([
-    ["one flipped bit in a value", (b) => (b[good.length + 12] ^= 0x01), 2],
-    ["one flipped bit in a checksum", (b) => (b[good.length - 1] ^= 0x80), 1],
-    ["a length below the smallest frame", (b) => b.set([7, 0, 0, 0], 0), 0],
-    ["a length pointing past the end", (b) => b.set([0xff, 0xff, 0, 0], good.length), 2],
+    ["one flipped bit in a value", (b) => flipBit(b, textOfC, 0), 2],
+    ["one flipped bit in a checksum", (b) => flipBit(b, highChecksumByteOfB, 7), 1],
+    ["a length below the smallest frame", (b) => setLength(b, 0, MIN_FRAME_LENGTH - 1), 0],
+    ["a length pointing past the end", (b) => setLength(b, frameC, 0xffff), 2],
   ])("treats %s as the first bad frame and drops everything from it on", async (_, damage, kept) => {
     const bytes = concat(good, last);
     damage(bytes);
@@ -170,9 +182,8 @@ describe("repair of a damaged file", () => {
 
   it("fails the open on a whole frame that cannot be decoded, and changes nothing", async () => {
     const foreign = frames(["x", 1]);
-    foreign[foreign.length - 13] = 0x0d; // the value's type code becomes 13, an unused code
-    const crc = crc32(foreign, 0, foreign.length - 4);
-    new DataView(foreign.buffer).setUint32(foreign.length - 4, crc, true);
+    foreign[valueOffset(0, "x")] = 0x0d; // the value's type code becomes 13, an unused code
+    fixChecksum(foreign, 0);
     const bytes = concat(good, foreign, last);
     await files.writeFileAtomic(BOX, bytes);
     const error = await store.openBox("things").catch((e: unknown) => e);

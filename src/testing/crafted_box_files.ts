@@ -1,3 +1,4 @@
+import { FRAME_LENGTH_BYTES } from "../boxstore/box_format";
 import { crc32 } from "../boxstore/crc32";
 
 /** Containers a crafted file nests: lists of anything (code 10) or maps (code 11). */
@@ -7,6 +8,11 @@ const STRING = 4;
 const BYTES = 5;
 const LIST = 10;
 const MAP = 11;
+
+/** The one frame's value starts after its length field and its integer key (kind byte, u32). */
+export const CRAFTED_VALUE_START = FRAME_LENGTH_BYTES + 5;
+/** A list's or a map's head: its type code, then its u32 count. */
+export const CONTAINER_HEAD_BYTES = 5;
 
 /**
  * A box file of `totalBytes` bytes with one frame (integer key 0, checksum right) whose value nests
@@ -22,7 +28,7 @@ export function craftNestedCountsFile(nesting: CraftedNesting, totalBytes: numbe
   view.setUint32(0, totalBytes, true);
   bytes[4] = 0; // integer key
   view.setUint32(5, 0, true);
-  let at = 9;
+  let at = CRAFTED_VALUE_START;
   for (let level = 0; level < levels; level++) {
     bytes[at] = nesting === "lists" ? LIST : MAP;
     const left = checksumAt - (at + 5);
@@ -61,7 +67,7 @@ export function craftWideListFile(element: CraftedElement, totalBytes: number): 
   view.setUint32(0, totalBytes, true);
   bytes[4] = 0; // integer key
   view.setUint32(5, 0, true);
-  bytes[9] = LIST;
+  bytes[CRAFTED_VALUE_START] = LIST;
   const one = ELEMENT_BYTES[element];
   const count = Math.floor((checksumAt - 14) / one.length);
   view.setUint32(10, count, true);

@@ -3,10 +3,10 @@ import { AdapterRegistry } from "../boxstore/adapter_registry";
 import { BoxDateTime } from "../boxstore/box_date_time";
 import { BoxDouble } from "../boxstore/box_double";
 import { scanBoxFile } from "../boxstore/box_file_scan";
+import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from "../boxstore/box_format";
 import { BoxObject } from "../boxstore/box_object";
 import { BoxRefList } from "../boxstore/box_ref_list";
 import { BoxStore } from "../boxstore/box_store";
-import { crc32 } from "../boxstore/crc32";
 import { BoxCorruptedError, BoxDecodeError, NotEnoughBytesError } from "../boxstore/errors";
 import { FrameReader } from "../boxstore/frame_reader";
 import { FrameWriter } from "../boxstore/frame_writer";
@@ -16,7 +16,14 @@ import type { TypeAdapter } from "../boxstore/type_adapter";
 import { BoolList, DoubleList, IntList, StringList } from "../boxstore/typed_lists";
 import { naturalCodec } from "../boxstore/value_codec";
 import { MemoryFiles } from "../platform/files/memory_files";
-import { type CraftedElement, craftNestedCountsFile, craftWideListFile } from "./crafted_box_files";
+import { fixChecksum, flipBit, setLength, TYPE_CODE_BYTES, truncate } from "./byte_edits";
+import {
+  CONTAINER_HEAD_BYTES,
+  CRAFTED_VALUE_START,
+  type CraftedElement,
+  craftNestedCountsFile,
+  craftWideListFile,
+} from "./crafted_box_files";
 
 // The mutants of the box-file fuzz test and the check each must pass, shared by the test's default
 // run and the children of its long run. A mutant is opened through the store and scanned as the
@@ -99,39 +106,37 @@ export function frameSpans(bytes: Uint8Array): Array<[number, number]> {
   return spans;
 }
 
-function fixChecksum(bytes: Uint8Array, offset: number, length: number): void {
-  const at = offset + length - 4;
-  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, crc32(bytes, offset, at), true);
-}
-
 export function mutate(seed: Uint8Array, spans: Array<[number, number]>, rnd: () => number): Uint8Array {
   const int = (n: number) => Math.floor(rnd() * n);
   const kind = int(6);
-  if (kind === 0) return seed.slice(0, int(seed.length)); // cut anywhere
+  if (kind === 0) return truncate(seed, int(seed.length)); // cut anywhere
   const bytes = seed.slice();
   if (kind === 1) {
     // Raw damage: a few flipped bytes anywhere, checksums left as they are.
-    for (let n = 1 + int(3); n > 0; n--) bytes[int(bytes.length)] ^= 1 << int(8);
+    for (let n = 1 + int(3); n > 0; n--) flipBit(bytes, int(bytes.length), int(8));
     return bytes;
   }
   // Damage inside one frame that its checksum then vouches for: the decoder must cope.
   const [offset, length] = spans[int(spans.length)];
-  const inside = () => offset + 4 + int(length - 8);
+  const inside = () => offset + FRAME_LENGTH_BYTES + int(length - MIN_FRAME_LENGTH);
   if (kind === 2) {
     for (let n = 1 + int(4); n > 0; n--) bytes[inside()] = int(256);
   } else if (kind === 3) {
     // Counts and lengths set to the extremes.
     const at = inside();
     bytes.set(
-      [0xff, 0xff, 0xff, rnd() < 0.5 ? 0xff : 0x7f].slice(0, Math.min(4, offset + length - 4 - at)),
+      [0xff, 0xff, 0xff, rnd() < 0.5 ? 0xff : 0x7f].slice(
+        0,
+        Math.min(4, offset + length - FRAME_CHECKSUM_BYTES - at),
+      ),
       at,
     );
   } else if (kind === 4) {
     bytes[inside()] = [0, 1, 2, 12, 13, 16, 17, 18, 31, 32, 35, 41, 255][int(13)]; // a type code or key kind
   } else {
     // A shorter frame: its length field made smaller, so the value ends early.
-    const shorter = 8 + int(length - 8);
-    new DataView(bytes.buffer).setUint32(offset, shorter, true);
+    const shorter = MIN_FRAME_LENGTH + int(length - MIN_FRAME_LENGTH);
+    setLength(bytes, offset, shorter);
     fixChecksum(bytes, offset, shorter);
     return bytes;
   }
@@ -211,9 +216,9 @@ export function craftedCountsMutant(rnd: () => number): Uint8Array {
   const bytes = craftNestedCountsFile(rnd() < 0.5 ? "lists" : "maps", size, levels);
   if (rnd() < 0.5) {
     // One level's count set to something else, the checksum fixed again.
-    const view = new DataView(bytes.buffer);
-    const at = 9 + int(levels) * 5 + 1;
-    if (at + 4 <= size - 4) view.setUint32(at, rnd() < 0.5 ? int(size * 2) : 0xffffffff, true);
+    const count = CRAFTED_VALUE_START + int(levels) * CONTAINER_HEAD_BYTES + TYPE_CODE_BYTES;
+    if (count + 4 <= size - FRAME_CHECKSUM_BYTES)
+      setLength(bytes, count, rnd() < 0.5 ? int(size * 2) : 0xffffffff);
     fixChecksum(bytes, 0, size);
   }
   return bytes;
@@ -229,7 +234,7 @@ export function craftedWideMutant(rnd: () => number): Uint8Array {
   const size = Math.floor((1 + rnd() * 15) * 1024 * 1024);
   const bytes = craftWideListFile(WIDE_ELEMENTS[Math.floor(rnd() * WIDE_ELEMENTS.length)], size);
   if (rnd() < 0.3) {
-    new DataView(bytes.buffer).setUint32(10, Math.floor(rnd() * size), true);
+    setLength(bytes, CRAFTED_VALUE_START + TYPE_CODE_BYTES, Math.floor(rnd() * size));
     fixChecksum(bytes, 0, size);
   }
   return bytes;

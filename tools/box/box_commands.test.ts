@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore } from "../../src/boxstore/box_store";
-import { crc32 } from "../../src/boxstore/crc32";
 import { NodeFiles } from "../../src/platform/files/node_files";
+import { fixChecksum, truncate, valueOffset } from "../../src/testing/byte_edits";
 import { runBoxCommand } from "./box_commands";
 
 let dir: string;
@@ -181,7 +181,7 @@ describe("read-only commands on damaged files", () => {
 
   it("verify reports a torn tail without repairing it, and fails", async () => {
     const whole = await goodBox();
-    const torn = await file("things.hive", whole.subarray(0, whole.length - 3));
+    const torn = await file("things.hive", truncate(whole, whole.length - 3));
     const result = await box("verify", "things.hive");
     const firstFrame = whole[0]; // the frames are short: the length fits in its first byte
     expect(result).toEqual({
@@ -206,7 +206,7 @@ describe("read-only commands on damaged files", () => {
 
   it("dump shows the good entries and says what it left out", async () => {
     const whole = await goodBox();
-    await file("things.hive", whole.subarray(0, whole.length - 3));
+    await file("things.hive", truncate(whole, whole.length - 3));
     const result = await box("dump", "things.hive");
     expect(result.out).toEqual(['{"key":"a","value":"first"}']);
     expect(result.err).toEqual([
@@ -216,8 +216,8 @@ describe("read-only commands on damaged files", () => {
 
   it("dump and verify fail on a whole frame that cannot be decoded, with the store's message", async () => {
     const bytes = await goodBox();
-    bytes[7] = 0x0d; // the first frame's value code: length 4, key kind, key length, "a", then the code
-    new DataView(bytes.buffer).setUint32(bytes[0] - 4, crc32(bytes, 0, bytes[0] - 4), true);
+    bytes[valueOffset(0, "a")] = 0x0d; // the first frame's value code becomes 13, an unused code
+    fixChecksum(bytes, 0);
     await file("things.hive", bytes);
     for (const command of ["dump", "verify"]) {
       expect(await box(command, "things.hive")).toEqual({
