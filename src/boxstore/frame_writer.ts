@@ -1,6 +1,6 @@
 import type { AdapterRegistry } from "./adapter_registry";
 import { BinaryWriter } from "./binary_writer";
-import { FRAME_LENGTH_BYTES } from "./box_format";
+import { FRAME_CHECKSUM_BYTES } from "./box_format";
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
 import type { ValueCodec } from "./value_codec";
@@ -53,9 +53,9 @@ export class FrameWriter {
     w.writeUint32(0);
     w.writeKey(change.key);
     if (!change.deleted) this.codec.writeValue(w, change.value);
-    const length = w.pos - start + 4;
+    const length = w.pos - start + FRAME_CHECKSUM_BYTES;
     w.patchUint32(start, length);
-    w.writeUint32(crc32(w.bytes, start, start + length - FRAME_LENGTH_BYTES));
+    w.writeUint32(crc32(w.bytes, start, start + length - FRAME_CHECKSUM_BYTES));
     return length;
   }
 }
