@@ -5,6 +5,7 @@ import type { BoxKey } from "./box_key";
 import { BoxRefList } from "./box_ref_list";
 import { BoxDecodeError, NotEnoughBytesError } from "./errors";
 import { FieldTable } from "./field_table";
+import { uint32At } from "./frame_envelope";
 import { Cost, memoryBudget, memoryExceeded } from "./memory_budget";
 import { RawRecord } from "./raw_record";
 import { BoolList, DoubleList, IntList, StringList } from "./typed_lists";
@@ -176,7 +177,7 @@ export class BinaryReader {
     const bytes = this.bytes;
     const at = this.pos;
     if (this.end - at < 4) throw new NotEnoughBytesError();
-    const n = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const n = uint32At(bytes, at);
     const start = at + 4;
     if (this.end - start < n) throw new NotEnoughBytesError();
     // At most one UTF-16 unit per byte, two bytes each.

@@ -1,6 +1,7 @@
 import type { ReaderOptions } from "./binary_reader";
 import type { BoxKey } from "./box_key";
-import { type FrameDamage, FrameReader } from "./frame_reader";
+import type { FrameDamage } from "./frame_envelope";
+import { FrameReader } from "./frame_reader";
 import { Keystore } from "./keystore";
 import { naturalCodec, type ValueCodec } from "./value_codec";
 

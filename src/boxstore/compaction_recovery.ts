@@ -1,5 +1,6 @@
-import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from "./box_format";
+import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES } from "./box_format";
 import { crc32 } from "./crc32";
+import { frameLengthAt } from "./frame_envelope";
 
 /**
  * Which of a box file and a compaction file left beside it holds the box, without decoding a
@@ -36,19 +37,10 @@ interface RawFrame {
 function goodFrames(bytes: Uint8Array): RawFrame[] {
   const frames: RawFrame[] = [];
   let offset = 0;
-  while (bytes.length - offset >= FRAME_LENGTH_BYTES) {
-    const length =
-      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>>
-      0;
-    if (length < MIN_FRAME_LENGTH || length > bytes.length - offset) break;
+  while (offset < bytes.length) {
+    const length = frameLengthAt(bytes, offset);
+    if (typeof length === "string") break;
     const checksumAt = offset + length - FRAME_CHECKSUM_BYTES;
-    const stored =
-      (bytes[checksumAt] |
-        (bytes[checksumAt + 1] << 8) |
-        (bytes[checksumAt + 2] << 16) |
-        (bytes[checksumAt + 3] << 24)) >>>
-      0;
-    if (crc32(bytes, offset, checksumAt) !== stored) break;
     const keyStart = offset + FRAME_LENGTH_BYTES;
     // Integer key: kind byte and four bytes; string key: kind byte, length byte, the bytes. A key
     // of another kind makes the open fail anyway; here the whole frame stands for it.

@@ -1,8 +1,8 @@
 import { BinaryReader, type ReaderOptions } from "./binary_reader";
-import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from "./box_format";
+import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES } from "./box_format";
 import type { BoxKey } from "./box_key";
-import { crc32 } from "./crc32";
 import { BoxCorruptedError } from "./errors";
+import { type FrameDamage, frameLengthAt } from "./frame_envelope";
 import { Cost } from "./memory_budget";
 import { UnreadValue } from "./unread_value";
 import { ValueCheck } from "./value_check";
@@ -17,9 +17,6 @@ export interface Frame {
   readonly offset: number;
   readonly length: number;
 }
-
-/** Why the frame at some offset is not good. */
-export type FrameDamage = "cut off" | "bad length" | "checksum mismatch";
 
 export interface FrameScan {
   readonly frames: number;
@@ -77,28 +74,9 @@ export class FrameReader {
   }
 
   private readFrame(offset: number): Frame | FrameDamage {
-    const bytes = this.bytes;
-    const left = bytes.length - offset;
-    // The writer died before its length field was complete.
-    if (left < FRAME_LENGTH_BYTES) return "cut off";
-    const length =
-      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>>
-      0;
-    // A length below the smallest frame is never written: a damaged length field, or bytes that
-    // were never a frame.
-    if (length < MIN_FRAME_LENGTH) return "bad length";
-    // The writer died in the middle of the frame (or the length field itself is damaged and points
-    // past the end; the two cannot be told apart and both end the good part here).
-    if (length > left) return "cut off";
+    const length = frameLengthAt(this.bytes, offset);
+    if (typeof length === "string") return length;
     const checksumAt = offset + length - FRAME_CHECKSUM_BYTES;
-    const stored =
-      (bytes[checksumAt] |
-        (bytes[checksumAt + 1] << 8) |
-        (bytes[checksumAt + 2] << 16) |
-        (bytes[checksumAt + 3] << 24)) >>>
-      0;
-    // Flipped bits anywhere in the frame, or a length that happens to land inside the file.
-    if (crc32(bytes, offset, checksumAt) !== stored) return "checksum mismatch";
 
     // The frame is whole as written. If it still cannot be decoded, the fault is in the writer or
     // in a missing adapter, not in the disk: refuse to go on rather than drop it.

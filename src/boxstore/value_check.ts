@@ -1,5 +1,6 @@
 import type { AdapterRegistry } from "./adapter_registry";
 import { KeyKind, MAX_DATE_TIME_MS, MAX_NESTING_DEPTH, TypeCode } from "./box_format";
+import { uint32At } from "./frame_envelope";
 import { Cost } from "./memory_budget";
 import {
   ABSENT,
@@ -127,7 +128,7 @@ export class ValueCheck {
     const bytes = this.bytes;
     const at = this.pos;
     if (this.end - at < 4) throw UNSURE;
-    const n = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const n = uint32At(bytes, at);
     const start = at + 4;
     if (this.end - start < n) throw UNSURE;
     this.cost += Cost.string + 2 * n;
