@@ -1,6 +1,7 @@
 import { HostChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
 import { afterFirstScreen } from "./first_screen";
+import { shellReady } from "./root_navigator";
 
 type TripChannelHandlers = typeof import("./trip_channel_handlers");
 
@@ -27,7 +28,7 @@ export function installDeferredTripChannels(): void {
   // A failed load shows in the calls that wait for it; it must not also be an unhandled rejection.
   void afterFirstScreen().then(() => load().catch(() => {}));
   new MethodChannel(HostChannels.boardingPass).setMethodCallHandler(async (call) =>
-    (await load()).handleBoardingPassCall(call),
+    (await load()).handleBoardingPassCall(call, shellReady),
   );
   new MethodChannel(HostChannels.geofenceEvent).setMethodCallHandler(async (call) =>
     (await load()).GeofenceChannel._handleMethodCall(call),

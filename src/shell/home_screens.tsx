@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { SplashScreen } from "../screen/base/splash_screen_view";
 import { newGetVersionInfoUseCase } from "../screen/base/version_chain";
 import type { HomeScreen } from "./home_decision";
-import { permissionGuidePageView, settingPageView } from "./page_routes";
+import { permissionGuidePageView, settingPageView, splashView } from "./page_routes";
 
 /**
  * Builds the page of a decided first screen. The splash of an ordinary start comes with the entry
@@ -16,6 +15,6 @@ export function buildHomeScreen(home: HomeScreen): ReactNode {
     case "PermissionGuidePage":
       return permissionGuidePageView();
     case "SplashScreen":
-      return <SplashScreen getVersionInfo={newGetVersionInfoUseCase()} />;
+      return splashView(newGetVersionInfoUseCase());
   }
 }

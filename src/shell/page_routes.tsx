@@ -1,7 +1,13 @@
 import type { ReactNode } from "react";
+import type { GetVersionInfoUseCase } from "../domain/usecases/get_version_info_use_case";
+import type { AppPages } from "../screen/base/app_pages";
+import { SplashScreen } from "../screen/base/splash_screen_view";
+import { newGetVersionInfoUseCase } from "../screen/base/version_chain";
 import type { Route } from "../toolkit/navigator_state";
 import { PageChunk } from "../toolkit/page_chunk";
 import { addIdleCallback } from "../toolkit/post_frame";
+import { firstScreenContentComing } from "./first_screen";
+import { rootNavigatorKey } from "./root_navigator";
 import { SplashImageOnly } from "./splash_image_only";
 
 // Every page but the splash is a chunk of its own, bundled with the module (nothing is fetched
@@ -64,16 +70,44 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => addIdleCallback(resolve, 2000));
 }
 
+/** The pages the screens push, on the root navigator: handed to every page that pushes one. */
+export const appPages: AppPages = {
+  navigatorKey: rootNavigatorKey,
+  splash: () => splashRoute(newGetVersionInfoUseCase()),
+  launchDecider: launchDeciderRoute,
+  permissionGuide: permissionGuideRoute,
+  notificationConsent: notificationConsentRoute,
+  setting: settingRoute,
+  offlineMain: offlineMainRoute,
+  webPage: commonWebViewRoute,
+};
+
+/** The splash on the version chain `getVersionInfo`; as the first screen it comes with the entry. */
+export function splashView(getVersionInfo: GetVersionInfoUseCase): ReactNode {
+  return (
+    <SplashScreen
+      getVersionInfo={getVersionInfo}
+      pages={appPages}
+      onContentComing={firstScreenContentComing}
+    />
+  );
+}
+
 export function permissionGuidePageView(): ReactNode {
-  return permissionGuidePage.page({});
+  return permissionGuidePage.page({ pages: appPages });
 }
 
 export function settingPageView(): ReactNode {
   return settingPage.page({});
 }
 
+/** A new splash on the version chain `getVersionInfo`, as a page of the navigator. */
+export function splashRoute(getVersionInfo: GetVersionInfoUseCase): Route {
+  return { name: "SplashScreen", build: () => splashView(getVersionInfo) };
+}
+
 export function launchDeciderRoute(): Route {
-  return { name: "LaunchDecider", build: () => launchDecider.page({}) };
+  return { name: "LaunchDecider", build: () => launchDecider.page({ pages: appPages }) };
 }
 
 export function offlineMainRoute(): Route {
@@ -81,7 +115,7 @@ export function offlineMainRoute(): Route {
 }
 
 export function notificationConsentRoute(): Route {
-  return { name: "NotificationConsentPage", build: () => notificationConsentPage.page({}) };
+  return { name: "NotificationConsentPage", build: () => notificationConsentPage.page({ pages: appPages }) };
 }
 
 export function permissionGuideRoute(): Route {

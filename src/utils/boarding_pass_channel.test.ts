@@ -5,10 +5,8 @@ import { AirportModel } from "../data/models/airport_model";
 import { CoordinateModel } from "../data/models/coordinate_model";
 import { HostChannels } from "../platform/bridge/channels";
 import { LogRecorder } from "../platform/log/log";
-import { rootNavigatorKey } from "../shell/root_navigator";
 import { seededRandom } from "../testing/seeded_random";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
-import { NavigatorState } from "../toolkit/navigator_state";
 import {
   _getAirportCoordinates,
   _registerBoardingPassChannel,
@@ -73,7 +71,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   logs.stop();
-  rootNavigatorKey.currentState = null;
   await HiveService.resetForTests();
   await t.dispose();
 });
@@ -189,11 +186,12 @@ describe("handleBoardingPass without a usable airport list", () => {
 describe("the corvane/boarding_pass channel", () => {
   const TEXT = JSON.stringify([pass()]);
   const ANSWER = { registerList: [answered()] };
+  let shellBuilt = true;
 
   beforeEach(async () => {
     await storeAirports(AIRPORTS);
-    _registerBoardingPassChannel();
-    rootNavigatorKey.currentState = new NavigatorState();
+    shellBuilt = true;
+    _registerBoardingPassChannel(() => shellBuilt);
   });
 
   const call = (args: unknown, method = "handleBoardingPass") =>
@@ -214,8 +212,8 @@ describe("the corvane/boarding_pass channel", () => {
     expect(await call(value)).toEqual(expected);
   });
 
-  it("answers null without reading the text while the navigator does not exist", async () => {
-    rootNavigatorKey.currentState = null;
+  it("answers null without reading the text while the shell is not built", async () => {
+    shellBuilt = false;
     expect(await call({ jsonString: TEXT })).toBeNull();
     expect(logs.lines).not.toContain(CALLED);
   });

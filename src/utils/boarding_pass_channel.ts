@@ -3,7 +3,6 @@ import { HostChannels } from "../platform/bridge/channels";
 import type { MethodCall } from "../platform/bridge/host_bridge";
 import { MethodChannel } from "../platform/bridge/method_channel";
 import { log } from "../platform/log/log";
-import { rootNavigatorKey } from "../shell/root_navigator";
 
 /** One point of a departure airport's outline, as the host registers its geofence from it. */
 export interface CoordinateAnswer {
@@ -30,17 +29,23 @@ export interface BoardingPassAnswer {
 const channel = new MethodChannel(HostChannels.boardingPass);
 
 /** Installs the handler of "corvane/boarding_pass"; done once at boot. */
-export function _registerBoardingPassChannel(): void {
-  channel.setMethodCallHandler(handleBoardingPassCall);
+export function _registerBoardingPassChannel(shellReady: () => boolean): void {
+  channel.setMethodCallHandler((call) => handleBoardingPassCall(call, shellReady));
 }
 
-/** The channel's handler: the host gets null for an unusable argument or before the shell exists. */
-export async function handleBoardingPassCall(call: MethodCall): Promise<BoardingPassAnswer | null> {
+/**
+ * The channel's handler: the host gets null for an unusable argument or while `shellReady` says
+ * the shell is not built yet.
+ */
+export async function handleBoardingPassCall(
+  call: MethodCall,
+  shellReady: () => boolean,
+): Promise<BoardingPassAnswer | null> {
   if (call.method !== "handleBoardingPass") return null;
   const jsonString = boardingPassText(call.arguments);
   if (jsonString === null) return null;
   // Before the shell is built the airport box may still be opening; the host sends again later.
-  if (rootNavigatorKey.currentState === null) return null;
+  if (!shellReady()) return null;
   return handleBoardingPass(jsonString);
 }
 

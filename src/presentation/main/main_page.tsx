@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
-import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useBlocState } from "../../toolkit/bloc_provider";
 import { useNavigator, useWillPop } from "../../toolkit/route_scope";
 import { useChangeNotifier } from "../../toolkit/use_change_notifier";
@@ -20,19 +19,20 @@ export function MainPage(): ReactNode {
   const bloc = DataBlocScope.useBloc();
   const state = useBlocState(bloc);
   const scope = useScreenScope();
-  const localNavigator = useNavigator();
-  const [controller] = useState(() => {
-    const navigator = () => localNavigator ?? rootNavigatorKey.currentState;
-    return new MainPageController(scope.languages, {
-      showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
-      closeApp: () => platform().device.closeApp(),
-      openCafe: () => navigator()?.push<string>(cafeRoute()) ?? Promise.resolve(undefined),
-      openDelivery: () => void navigator()?.push(deliveryRoute()),
-      openPdf: (filePath, title) => void navigator()?.push(pdfViewerRoute(filePath, title)),
-      dataFilePath: (name) => PathHelper.getDataFilePath(name),
-      fileExists: (path) => platform().files.exists(path),
-    });
-  });
+  // The navigator the page is on: the root one, or a gallery's in development builds.
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new MainPageController(scope.languages, {
+        showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
+        closeApp: () => platform().device.closeApp(),
+        openCafe: () => navigator?.push<string>(cafeRoute()) ?? Promise.resolve(undefined),
+        openDelivery: () => void navigator?.push(deliveryRoute()),
+        openPdf: (filePath, title) => void navigator?.push(pdfViewerRoute(filePath, title)),
+        dataFilePath: (name) => PathHelper.getDataFilePath(name),
+        fileExists: (path) => platform().files.exists(path),
+      }),
+  );
   useChangeNotifier(controller);
   useMounted(controller, () => void controller._loadLanguage().catch(reportUnhandledError));
   useWillPop(() => controller._onWillPop());

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { platform } from "../../platform/platform";
-import { rootNavigatorKey } from "../../shell/root_navigator";
 import { useNavigator } from "../../toolkit/route_scope";
 import { useChangeNotifier } from "../../toolkit/use_change_notifier";
 import { NaviBar } from "../common/widgets/navi_bar";
@@ -33,8 +32,8 @@ function looksKorean(text: string): boolean {
 
 /** One downloaded PDF full screen under the sliding bar; the bar hides while reading on. */
 export function PdfViewerPage({ filePath, title }: Props): ReactNode {
-  const localNavigator = useNavigator();
-  const close = () => void (localNavigator ?? rootNavigatorKey.currentState)?.maybePop();
+  const navigator = useNavigator();
+  const close = () => void navigator?.maybePop();
   const ko = looksKorean(title);
   // Tested once, when the page is built, as the main page tested before opening it.
   const [exists] = useState(() => fileExists(filePath));

@@ -3,7 +3,6 @@ import { PlatformException } from "../../platform/bridge/errors";
 import type { MethodCall } from "../../platform/bridge/host_bridge";
 import { MethodChannel } from "../../platform/bridge/method_channel";
 import { log, reportUnhandledError } from "../../platform/log/log";
-import { rootNavigatorKey } from "../../shell/root_navigator";
 import type { GlobalKey } from "../../toolkit/global_key";
 import type { NavigatorState, Route } from "../../toolkit/navigator_state";
 import { DeviceInfoManager } from "../../utils/device_info_manager";
@@ -40,7 +39,7 @@ export class LaunchDeciderController {
 
   constructor(
     private readonly pages: LaunchPages,
-    private readonly navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey,
+    private readonly navigatorKey: GlobalKey<NavigatorState>,
   ) {}
 
   /** When the screen is created: the settings handler, kept for the life of the process. */

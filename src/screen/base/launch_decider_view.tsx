@@ -1,25 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { reportUnhandledError } from "../../platform/log/log";
-import {
-  notificationConsentRoute,
-  offlineMainRoute,
-  permissionGuideRoute,
-  settingRoute,
-} from "../../shell/page_routes";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
-import { LaunchDeciderController, type LaunchPages } from "./launch_decider";
-
-const pages: LaunchPages = {
-  permissionGuide: permissionGuideRoute,
-  notificationConsent: notificationConsentRoute,
-  setting: settingRoute,
-  offlineMain: offlineMainRoute,
-};
+import type { AppPages } from "./app_pages";
+import { LaunchDeciderController } from "./launch_decider";
 
 /** The screen after the splash: black and empty while the host decides who shows what. */
-export function LaunchDecider(): ReactNode {
+export function LaunchDecider({ pages }: { pages: AppPages }): ReactNode {
   const [controller] = useState(() => {
-    const created = new LaunchDeciderController(pages);
+    const created = new LaunchDeciderController(pages, pages.navigatorKey);
     created.created();
     return created;
   });

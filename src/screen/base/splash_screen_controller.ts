@@ -4,7 +4,6 @@ import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_in
 import { describeError, log, reportUnhandledError } from "../../platform/log/log";
 import { platform } from "../../platform/platform";
 import { Preferences } from "../../platform/preferences/preferences";
-import { rootNavigatorKey } from "../../shell/root_navigator";
 import type { GlobalKey } from "../../toolkit/global_key";
 import type { NavigatorState, Route } from "../../toolkit/navigator_state";
 import { type OverlayController, rootOverlay } from "../../toolkit/overlay_controller";
@@ -56,7 +55,7 @@ export interface SplashScreenDeps {
   preload?: () => Promise<void>;
   ensureStorage?: () => Promise<void>;
   overlay?: OverlayController;
-  navigatorKey?: GlobalKey<NavigatorState>;
+  navigatorKey: GlobalKey<NavigatorState>;
 }
 
 /**
@@ -89,7 +88,7 @@ export class SplashScreenController {
     this.preload = deps.preload ?? preloadStoredContent;
     this.ensureStorage = deps.ensureStorage ?? ensureBoxStoreReady;
     this.overlay = deps.overlay ?? rootOverlay;
-    this.navigatorKey = deps.navigatorKey ?? rootNavigatorKey;
+    this.navigatorKey = deps.navigatorKey;
   }
 
   /** Called once when the splash is shown; a second call does nothing. */

@@ -9,12 +9,10 @@ import {
 } from "react";
 import { getI18n } from "react-i18next";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
-import { firstScreenContentComing } from "../../shell/first_screen";
-import { launchDeciderRoute, notificationConsentRoute } from "../../shell/page_routes";
-import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
 import { useMounted } from "../../toolkit/use_mounted";
+import type { AppPages } from "./app_pages";
 import {
   brandedSplashLayout,
   LOGO_RATIO,
@@ -37,15 +35,20 @@ const integrityFailedDialog = new PageChunk(() =>
   import("./integrity_failed_dialog").then((m) => m.IntegrityFailedDialog),
 );
 
-const views: SplashViews = {
-  updatePopup: (props) => updatePopup.page(props),
-  integrityFailed: () => integrityFailedDialog.page({}),
-  notificationConsent: notificationConsentRoute,
-  launchDecider: launchDeciderRoute,
-};
+function splashViews(pages: AppPages): SplashViews {
+  return {
+    updatePopup: (props) => updatePopup.page(props),
+    integrityFailed: () => integrityFailedDialog.page({}),
+    notificationConsent: () => pages.notificationConsent(),
+    launchDecider: () => pages.launchDecider(),
+  };
+}
 
 interface Props {
   getVersionInfo: GetVersionInfoUseCase;
+  pages: AppPages;
+  /** Told, when the splash is built, when its content will be on screen (after its first frame). */
+  onContentComing(shown: Promise<void>): void;
 }
 
 /** Held until the splash draws it, so that the decoded picture stays in the page's memory. */
@@ -68,8 +71,15 @@ export function prefetchSplashArtwork(webViewLanguage: string): void {
 }
 
 /** The splash of an ordinary start; its work is the controller's, its face `BrandedSplash`. */
-export function SplashScreen({ getVersionInfo }: Props): ReactNode {
-  const [controller] = useState(() => new SplashScreenController({ getVersionInfo, views }));
+export function SplashScreen({ getVersionInfo, pages, onContentComing }: Props): ReactNode {
+  const [controller] = useState(
+    () =>
+      new SplashScreenController({
+        getVersionInfo,
+        views: splashViews(pages),
+        navigatorKey: pages.navigatorKey,
+      }),
+  );
   const language = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.deviceLanguage,
@@ -77,7 +87,7 @@ export function SplashScreen({ getVersionInfo }: Props): ReactNode {
   const [artworkShown] = useState(() => {
     let shown = () => {};
     // As the first screen, the shell holds the background work back until the artwork is on screen.
-    firstScreenContentComing(new Promise<void>((resolve) => (shown = resolve)));
+    onContentComing(new Promise<void>((resolve) => (shown = resolve)));
     return shown;
   });
   useMounted(controller, () => controller.start());
@@ -205,9 +215,4 @@ function useSurroundings(language: string) {
     return () => window.removeEventListener("resize", measure);
   }, [language]);
   return { probe, value };
-}
-
-/** A new splash on a fresh version chain, as a page of the navigator. */
-export function splashRoute(getVersionInfo: GetVersionInfoUseCase): Route {
-  return { name: "SplashScreen", build: () => <SplashScreen getVersionInfo={getVersionInfo} /> };
 }

@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
-import { commonWebViewRoute, launchDeciderRoute } from "../../../shell/page_routes";
 import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { useMounted } from "../../../toolkit/use_mounted";
+import type { AppPages } from "../app_pages";
 import { assetImage } from "../asset_image";
 import { RightArrow } from "../right_arrow";
 import { useDarkStatusBar } from "../use_dark_status_bar";
@@ -14,14 +14,10 @@ import { confirmBottomGap, NotificationConsentPageController } from "./notificat
 const run = (task: () => Promise<void>) => () => void task().catch(reportUnhandledError);
 
 /** The consent page of the first start: age, location and benefit, with the system's permissions. */
-export function NotificationConsentPage(): ReactNode {
+export function NotificationConsentPage({ pages }: { pages: AppPages }): ReactNode {
   const { t } = useTranslation();
   const [page] = useState(
-    () =>
-      new NotificationConsentPageController({
-        launchDecider: launchDeciderRoute,
-        webPage: commonWebViewRoute,
-      }),
+    () => new NotificationConsentPageController(pages, () => pages.navigatorKey.currentState),
   );
   useChangeNotifier(page);
   useMounted(page);

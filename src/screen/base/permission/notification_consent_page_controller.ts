@@ -6,7 +6,6 @@ import { SaveConsentUseCase } from "../../../domain/usecases/save_consent_use_ca
 import { describeError, log } from "../../../platform/log/log";
 import { platform } from "../../../platform/platform";
 import { Preferences } from "../../../platform/preferences/preferences";
-import { rootNavigatorKey } from "../../../shell/root_navigator";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 import { delay } from "../../../toolkit/post_frame";
@@ -55,7 +54,7 @@ export class NotificationConsentPageController extends ChangeNotifier {
 
   constructor(
     private readonly routes: ConsentPageRoutes,
-    private readonly navigator: () => NavigatorState | null = () => rootNavigatorKey.currentState,
+    private readonly navigator: () => NavigatorState | null,
   ) {
     super();
   }

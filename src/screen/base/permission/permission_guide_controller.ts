@@ -1,4 +1,3 @@
-import { rootNavigatorKey } from "../../../shell/root_navigator";
 import type { GlobalKey } from "../../../toolkit/global_key";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 import { DeviceInfoManager } from "../../../utils/device_info_manager";
@@ -19,7 +18,7 @@ export class PermissionGuideController {
   constructor(
     /** A new splash with a fresh version chain, built at the moment of the hand-over. */
     private readonly splash: () => Route,
-    private readonly navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey,
+    private readonly navigatorKey: GlobalKey<NavigatorState>,
   ) {}
 
   /** "confirm": ignored while busy, so a double tap gives one splash. */

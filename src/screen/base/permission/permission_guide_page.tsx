@@ -2,9 +2,8 @@ import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { useMounted } from "../../../toolkit/use_mounted";
+import type { AppPages } from "../app_pages";
 import { assetImage } from "../asset_image";
-import { splashRoute } from "../splash_screen_view";
-import { newGetVersionInfoUseCase } from "../version_chain";
 import { PermissionGuideController, type PermissionItem } from "./permission_guide_controller";
 import styles from "./permission_guide_page.module.css";
 
@@ -17,10 +16,10 @@ const OPTIONAL: PermissionItem[] = [
 ];
 
 /** The first-run guide: which permissions the app uses and why; "confirm" leads to the splash. */
-export function PermissionGuidePage(): ReactNode {
+export function PermissionGuidePage({ pages }: { pages: AppPages }): ReactNode {
   const { t } = useTranslation();
   const [controller] = useState(
-    () => new PermissionGuideController(() => splashRoute(newGetVersionInfoUseCase())),
+    () => new PermissionGuideController(() => pages.splash(), pages.navigatorKey),
   );
   const busy = useSyncExternalStore(
     (listener) => controller.subscribe(listener),

@@ -1,7 +1,6 @@
 import { HostChannels } from "../../../platform/bridge/channels";
 import { MethodChannel } from "../../../platform/bridge/method_channel";
 import { log } from "../../../platform/log/log";
-import { rootNavigatorKey } from "../../../shell/root_navigator";
 import type { GlobalKey } from "../../../toolkit/global_key";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 
@@ -14,7 +13,7 @@ export class SettingChannel {
    * page on the root navigator, not waited for, and answers null; while a settings page is on top
    * it pushes none, and before the navigator exists it only logs. Any other method is answered null.
    */
-  static setup(settingPage: () => Route, navigatorKey: GlobalKey<NavigatorState> = rootNavigatorKey): void {
+  static setup(settingPage: () => Route, navigatorKey: GlobalKey<NavigatorState>): void {
     new MethodChannel(HostChannels.openSettingPage).setMethodCallHandler((call) => {
       // A host channel: a method the module does not know is answered null, as on the others.
       if (call.method !== "openSettingPage") return null;
