@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultSettings, type HostSettings, SettingsStore } from "../devhost/page/host_settings";
-import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
+import { quietHostUi } from "../devhost/page/quiet_host_ui";
+import { SimulatedHost } from "../devhost/page/simulated_host";
 import { type Devhost, startDevhost } from "../devhost/server";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
 import { HostChannels } from "../src/platform/bridge/channels";
@@ -111,17 +112,12 @@ describe("the module in the Android WebView transport", () => {
     );
     let nativeWebViewShown = 0;
     const moduleLog: string[] = [];
-    const ui: HostUi = {
-      askPermission: async () => true,
+    const ui = quietHostUi({
       showNativeWebView: () => {
         nativeWebViewShown++;
       },
-      appClosed: () => {},
-      openExternal: () => {},
-      notice: () => {},
-      topicsChanged: () => {},
       moduleLog: (lines) => moduleLog.push(...lines.map((l) => l.line)),
-    };
+    });
     const settings = new SettingsStore(null, { ...defaultSettings("ko-KR"), ...options.host });
     const host = new SimulatedHost(bridge, settings, ui);
     if (options.preferences) {

@@ -1,7 +1,8 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
-import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
+import { quietHostUi } from "../devhost/page/quiet_host_ui";
+import { SimulatedHost } from "../devhost/page/simulated_host";
 import { startDevhost } from "../devhost/server";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
@@ -175,15 +176,7 @@ describe("the host conformance page in the devhost", () => {
   });
 });
 
-const quietUi: HostUi = {
-  askPermission: async () => true,
-  showNativeWebView: () => {},
-  appClosed: () => {},
-  openExternal: () => {},
-  notice: () => {},
-  topicsChanged: () => {},
-  moduleLog: () => {},
-};
+const quietUi = quietHostUi();
 
 describe("the host conformance page in an Android WebView stand-in", () => {
   // The page as the top page with the injected object (docs/host-integration.md §2), the host

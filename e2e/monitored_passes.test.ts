@@ -7,7 +7,8 @@ import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
-import { type HostUi, SimulatedHost } from "../devhost/page/simulated_host";
+import { quietHostUi } from "../devhost/page/quiet_host_ui";
+import { SimulatedHost } from "../devhost/page/simulated_host";
 import { type Devhost, startDevhost } from "../devhost/server";
 import { DEVHOST_PATHS, SETTING_ENV_NAMES } from "../src/core/config/settings";
 import { geofenceCircle, greatCircleMetres, type OutlinePoint } from "../src/domain/geofence_circle";
@@ -65,7 +66,7 @@ describe("a production build's geofence push, driven by the host", () => {
       ...defaultSettings("ko-KR"),
       permissions: { notification: "granted", location: "always", locAlways: true, locBg: true },
     });
-    const host = new SimulatedHost(bridge, settings, quietUi());
+    const host = new SimulatedHost(bridge, settings, quietHostUi());
     await storePreferences(page, ONBOARDED);
     await page.goto(`${devhost.url}module/index.html`);
 
@@ -142,18 +143,6 @@ describe("a production build's geofence push, driven by the host", () => {
     await page.close();
   });
 });
-
-function quietUi(): HostUi {
-  return {
-    askPermission: async () => true,
-    showNativeWebView: () => {},
-    appClosed: () => {},
-    openExternal: () => {},
-    notice: () => {},
-    topicsChanged: () => {},
-    moduleLog: () => {},
-  };
-}
 
 async function storePreferences(page: Page, preferences: Record<string, unknown>): Promise<void> {
   const entries = Object.entries(preferences).map(([k, v]) => [`flutter.${k}`, JSON.stringify(v)]);

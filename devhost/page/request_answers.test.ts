@@ -6,8 +6,9 @@ import { InProcessTransport } from "../../src/platform/bridge/in_process_transpo
 import { MethodChannel } from "../../src/platform/bridge/method_channel";
 import { defaultSettings, type HostSettings, type PermissionStatus, SettingsStore } from "./host_settings";
 import type { PermissionRequest } from "./permissions";
+import { quietHostUi } from "./quiet_host_ui";
 import { applyFixedAnswer, requestScript } from "./request_answers";
-import { type HostUi, SimulatedHost } from "./simulated_host";
+import { SimulatedHost } from "./simulated_host";
 
 const status = (patch: Partial<PermissionStatus> = {}): PermissionStatus => ({
   notification: "notDetermined",
@@ -64,18 +65,12 @@ describe("the simulated host with per-request answers", () => {
     const [moduleEnd, hostEnd] = InProcessTransport.pair();
     const settings = new SettingsStore(null, { ...defaultSettings("ko-KR", () => 0.5), ...patch });
     const asked: string[] = [];
-    const ui: HostUi = {
+    const ui = quietHostUi({
       askPermission: async (request) => {
         asked.push(request);
         return true;
       },
-      showNativeWebView: () => {},
-      appClosed: () => {},
-      openExternal: () => {},
-      notice: () => {},
-      topicsChanged: () => {},
-      moduleLog: () => {},
-    };
+    });
     new SimulatedHost(new HostBridge(hostEnd, "h"), settings, ui);
     return {
       settings,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerWithFault } from "../../devhost/page/answer_faults";
 import { defaultSettings, type HostSettings, SettingsStore } from "../../devhost/page/host_settings";
-import { type HostUi, SimulatedHost } from "../../devhost/page/simulated_host";
+import { quietHostUi } from "../../devhost/page/quiet_host_ui";
+import { SimulatedHost } from "../../devhost/page/simulated_host";
 import { hostCallTimeout } from "../platform/bridge/call_timeouts";
 import { HostBridge } from "../platform/bridge/host_bridge";
 import { InProcessTransport } from "../platform/bridge/in_process_transport";
@@ -13,15 +14,7 @@ import { passed, type ResultRow, reportLines } from "./result_rows";
 // The conformance run against the devhost's own host logic, in one process: a tester who taps "Go"
 // at once and makes the host send each event the instruction asks for.
 
-const noUi: HostUi = {
-  askPermission: async () => true,
-  showNativeWebView: () => {},
-  appClosed: () => {},
-  openExternal: () => {},
-  notice: () => {},
-  topicsChanged: () => {},
-  moduleLog: () => {},
-};
+const noUi = quietHostUi();
 
 /** What the tester does for each "waiting for the host" instruction, in order. */
 const EVENT_ACTIONS: ((host: SimulatedHost) => Promise<unknown>)[] = [
