@@ -10,11 +10,11 @@ import { defaultSettings, SettingsStore } from "../devhost/page/host_settings";
 import { quietHostUi } from "../devhost/page/quiet_host_ui";
 import { SimulatedHost } from "../devhost/page/simulated_host";
 import { type Devhost, startDevhost } from "../devhost/server";
-import { DEVHOST_PATHS, SETTING_ENV_NAMES } from "../src/core/config/settings";
 import { geofenceCircle, greatCircleMetres, type OutlinePoint } from "../src/domain/geofence_circle";
 import { hostCallTimeout } from "../src/platform/bridge/call_timeouts";
 import { HostBridge } from "../src/platform/bridge/host_bridge";
 import { setConsoleLogging } from "../src/platform/log/log";
+import { DEVHOST_PATHS, SETTING_ENV_NAMES } from "../src/platform/settings";
 import { AndroidHostTransport } from "./support/android_host";
 import { launchProfile, type Profile } from "./support/chromium";
 

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { entryCompileHint } from "../../scripts/build/build_plugins";
-import { SETTING_ENV_NAMES } from "../../src/core/config/settings";
+import { SETTING_ENV_NAMES } from "../../src/platform/settings";
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 

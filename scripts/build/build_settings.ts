@@ -1,5 +1,5 @@
 import { loadEnv } from "vite";
-import { SETTING_ENV_NAMES } from "../../src/core/config/settings.ts";
+import { SETTING_ENV_NAMES } from "../../src/platform/settings.ts";
 
 /**
  * Stops a production build that lacks any of the five base URL settings, naming them; development

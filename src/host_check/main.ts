@@ -1,9 +1,9 @@
-import { settingsFromEnv } from "../core/config/settings";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { HostBridge } from "../platform/bridge/host_bridge";
 import { hostTransport } from "../platform/bridge/host_transport";
 import { DevLogForwarder } from "../platform/log/dev_log_forwarder";
 import { describeError, log } from "../platform/log/log";
+import { settingsFromEnv } from "../platform/settings";
 import { describeValue } from "./answer_shapes";
 import { ConformanceRun, checkTimeouts } from "./conformance_run";
 import { probeForeignFrames } from "./frame_probes";

@@ -1,4 +1,3 @@
-import { settingsFromEnv } from "../core/config/settings";
 import { moduleCallTimeout } from "./bridge/call_timeouts";
 import { PlatformChannels } from "./bridge/channels";
 import { HostBridge } from "./bridge/host_bridge";
@@ -11,6 +10,7 @@ import { describeError, log } from "./log/log";
 import type { Platform } from "./platform";
 import { LocalStoragePreferences } from "./preferences/local_storage_preferences";
 import { BridgePushMessaging } from "./push/bridge_push_messaging";
+import { settingsFromEnv } from "./settings";
 import { missingWebFeatures, unsupportedWebViewMessage } from "./web_features";
 
 /**

@@ -1,4 +1,3 @@
-import { type Settings, setSettings } from "../core/config/settings";
 import type { HostBridge } from "./bridge/host_bridge";
 import { setDefaultBridge } from "./bridge/method_channel";
 import type { Device } from "./device/device_port";
@@ -7,6 +6,7 @@ import type { Lifecycle } from "./lifecycle/lifecycle_port";
 import { setPreferencesBackend } from "./preferences/preferences";
 import type { PreferencesBackend } from "./preferences/preferences_port";
 import type { PushMessaging } from "./push/push_port";
+import { type Settings, setSettings } from "./settings";
 
 /** Everything the module takes from the platform, built once at start-up and handed down here. */
 export interface Platform {

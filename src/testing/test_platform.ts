@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Settings } from "../core/config/settings";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
 import { BridgeDevice } from "../platform/device/bridge_device";
@@ -13,6 +12,7 @@ import { installPlatform, type Platform, uninstallPlatform } from "../platform/p
 import { JsonFilePreferences } from "../platform/preferences/json_file_preferences";
 import type { PreferencesBackend } from "../platform/preferences/preferences_port";
 import { BridgePushMessaging } from "../platform/push/bridge_push_messaging";
+import type { Settings } from "../platform/settings";
 import { PathHelper } from "../utils/path_helper";
 import { ScriptedHost } from "./scripted_host";
 

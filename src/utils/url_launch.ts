@@ -1,6 +1,6 @@
-import { settings } from "../core/config/settings";
 import { describeError, log } from "../platform/log/log";
 import { platform } from "../platform/platform";
+import { settings } from "../platform/settings";
 
 export const STORE_SCHEME_URL = "market://details?id=com.corvane.corvane";
 export const STORE_WEB_PATH = "/store/apps/details?id=com.corvane.corvane";

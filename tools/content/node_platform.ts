@@ -1,6 +1,5 @@
 import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { Settings } from "../../src/core/config/settings";
 import { HostBridge } from "../../src/platform/bridge/host_bridge";
 import type { BridgeTransport } from "../../src/platform/bridge/transport";
 import type { Device } from "../../src/platform/device/device_port";
@@ -9,6 +8,7 @@ import type { Lifecycle } from "../../src/platform/lifecycle/lifecycle_port";
 import { installPlatform, type Platform } from "../../src/platform/platform";
 import { JsonFilePreferences } from "../../src/platform/preferences/json_file_preferences";
 import type { PushMessaging } from "../../src/platform/push/push_port";
+import type { Settings } from "../../src/platform/settings";
 
 /** The preference file in the documents folder, as the module's Node tools keep it. */
 export const PREFERENCES_FILE = "shared_prefs.json";

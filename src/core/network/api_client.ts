@@ -1,4 +1,4 @@
-import { settings } from "../config/settings";
+import { settings } from "../../platform/settings";
 import {
   BODY_LIMITS,
   BODY_STALL,

@@ -3,7 +3,7 @@ import type { DataLocalDataSource } from "../datasources/local/data_local_data_s
 import type { DataRemoteDataSource } from "../datasources/remote/data_remote_data_source";
 import type { DataModel } from "../models/data_model";
 
-export class DataRepositoryImpl implements DataRepository {
+export class DataRepositoryImpl implements DataRepository<DataModel> {
   constructor(
     private readonly remote: DataRemoteDataSource,
     private readonly local: DataLocalDataSource,

@@ -3,7 +3,7 @@ import type { ProductLocalDataSource } from "../datasources/local/product_local_
 import type { ProductRemoteDataSource } from "../datasources/remote/product_remote_data_source";
 import type { ProductModel } from "../models/product_model";
 
-export class ProductRepositoryImpl implements ProductRepository {
+export class ProductRepositoryImpl implements ProductRepository<ProductModel> {
   constructor(
     private readonly remote: ProductRemoteDataSource,
     private readonly local: ProductLocalDataSource,

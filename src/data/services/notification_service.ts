@@ -1,6 +1,6 @@
-import { settings } from "../../core/config/settings";
 import { ExternalApiClient, isSuccessStatus } from "../../core/network/external_api_client";
 import { log } from "../../platform/log/log";
+import { settings } from "../../platform/settings";
 import { redactSecret } from "./secret_redaction";
 
 export const TOKEN_PATH = "/notification/mobilePush/v1/token";

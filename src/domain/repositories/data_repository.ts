@@ -1,9 +1,9 @@
-import type { DataModel } from "../../data/models/data_model";
+import type { StoredItemEntity } from "../entities/stored_item_entity";
 
 /** The data items: on the content server and in the "datas" box. */
-export interface DataRepository {
-  fetchRemoteData(): Promise<DataModel[]>;
+export interface DataRepository<Item extends StoredItemEntity = StoredItemEntity> {
+  fetchRemoteData(): Promise<Item[]>;
   /** Data synchronisation with file download and removal. */
-  saveToLocal(items: readonly DataModel[]): Promise<void>;
-  fetchLocalData(): Promise<DataModel[]>;
+  saveToLocal(items: readonly Item[]): Promise<void>;
+  fetchLocalData(): Promise<Item[]>;
 }

@@ -1,9 +1,9 @@
-import type { ProductModel } from "../../data/models/product_model";
+import type { StoredItemEntity } from "../entities/stored_item_entity";
 
 /** The product catalogue: on the content server and in the "products" box. */
-export interface ProductRepository {
-  fetchRemoteProducts(): Promise<ProductModel[]>;
+export interface ProductRepository<Product extends StoredItemEntity = StoredItemEntity> {
+  fetchRemoteProducts(): Promise<Product[]>;
   /** Product synchronisation with image download and removal. */
-  saveToLocal(products: readonly ProductModel[]): Promise<void>;
-  fetchLocalProducts(): Promise<ProductModel[]>;
+  saveToLocal(products: readonly Product[]): Promise<void>;
+  fetchLocalProducts(): Promise<Product[]>;
 }

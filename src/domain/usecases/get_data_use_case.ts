@@ -1,12 +1,12 @@
-import type { DataModel } from "../../data/models/data_model";
 import { describeError, log } from "../../platform/log/log";
+import type { StoredItemEntity } from "../entities/stored_item_entity";
 import type { DataRepository } from "../repositories/data_repository";
 
 /** Synchronises the data items and answers them; without the server, answers the stored ones. */
-export class GetDataUseCase {
-  constructor(private readonly repository: DataRepository) {}
+export class GetDataUseCase<Item extends StoredItemEntity = StoredItemEntity> {
+  constructor(private readonly repository: DataRepository<Item>) {}
 
-  async call(): Promise<DataModel[]> {
+  async call(): Promise<Item[]> {
     return (await this.callWithOrigin()).items;
   }
 
@@ -14,7 +14,7 @@ export class GetDataUseCase {
    * As `call`, and tells which list answered: `synced` is true when the server's list was fetched
    * and stored, false when the stored list answered because the fetch or the store failed.
    */
-  async callWithOrigin(): Promise<{ items: DataModel[]; synced: boolean }> {
+  async callWithOrigin(): Promise<{ items: Item[]; synced: boolean }> {
     try {
       const fetched = await this.repository.fetchRemoteData();
       await this.repository.saveToLocal(fetched);

@@ -1,12 +1,12 @@
-import type { ProductModel } from "../../data/models/product_model";
 import { describeError, log } from "../../platform/log/log";
+import type { StoredItemEntity } from "../entities/stored_item_entity";
 import type { ProductRepository } from "../repositories/product_repository";
 
 /** Synchronises the catalogue and answers it; without the server, answers the stored one. */
-export class GetProductUseCase {
-  constructor(private readonly repository: ProductRepository) {}
+export class GetProductUseCase<Product extends StoredItemEntity = StoredItemEntity> {
+  constructor(private readonly repository: ProductRepository<Product>) {}
 
-  async call(): Promise<ProductModel[]> {
+  async call(): Promise<Product[]> {
     return (await this.callWithOrigin()).items;
   }
 
@@ -14,7 +14,7 @@ export class GetProductUseCase {
    * As `call`, and tells which list answered: `synced` is true when the server's list was fetched
    * and stored, false when the stored list answered because the fetch or the store failed.
    */
-  async callWithOrigin(): Promise<{ items: ProductModel[]; synced: boolean }> {
+  async callWithOrigin(): Promise<{ items: Product[]; synced: boolean }> {
     try {
       const fetched = await this.repository.fetchRemoteProducts();
       await this.repository.saveToLocal(fetched);

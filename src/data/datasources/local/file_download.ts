@@ -1,5 +1,4 @@
 import type { BoxKey } from "../../../boxstore";
-import { settings } from "../../../core/config/settings";
 import { DEFAULT_CONNECT_TIMEOUT_MS } from "../../../core/network/api_client";
 import {
   BODY_LIMITS,
@@ -13,6 +12,7 @@ import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
 import { log } from "../../../platform/log/log";
+import { settings } from "../../../platform/settings";
 import { cutFileProblem } from "./file_end_check";
 
 /** One GET of a file on the content bucket. */

@@ -1,7 +1,7 @@
-import { settings } from "../../../core/config/settings";
 import { ExternalApiClient, isSuccessStatus } from "../../../core/network/external_api_client";
 import { log } from "../../../platform/log/log";
 import { maskInLog } from "../../../platform/log/log_identifiers";
+import { settings } from "../../../platform/settings";
 import type { ConsentModel } from "../../models/consent_model";
 
 export const CONSENT_PATH = "/notification/mobilePush/v1/consent";

@@ -1,4 +1,3 @@
-import { settings } from "../../../core/config/settings";
 import { ConsentRemoteDataSource } from "../../../data/datasources/remote/consent_remote_data_source";
 import { ConsentRepositoryImpl } from "../../../data/repositories/consent_repository_impl";
 import { ConsentEntity, ConsentItem, ConsentType } from "../../../domain/entities/consent_entity";
@@ -6,6 +5,7 @@ import { SaveConsentUseCase } from "../../../domain/usecases/save_consent_use_ca
 import { describeError, log } from "../../../platform/log/log";
 import { platform } from "../../../platform/platform";
 import { Preferences } from "../../../platform/preferences/preferences";
+import { settings } from "../../../platform/settings";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 import { delay } from "../../../toolkit/post_frame";

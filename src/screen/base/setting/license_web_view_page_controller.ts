@@ -1,4 +1,4 @@
-import { settings } from "../../../core/config/settings";
+import { settings } from "../../../platform/settings";
 import { WebViewController } from "../../../toolkit/web_view_controller";
 
 export const LICENSE_NOTICE_PATH = "/skyhub/oss_notice_v1.0.0.html";

@@ -1,4 +1,3 @@
-import { settings } from "../../../core/config/settings";
 import { ConsentRemoteDataSource } from "../../../data/datasources/remote/consent_remote_data_source";
 import { ConsentRepositoryImpl } from "../../../data/repositories/consent_repository_impl";
 import { ConsentEntity, ConsentItem, ConsentType } from "../../../domain/entities/consent_entity";
@@ -8,6 +7,7 @@ import { MethodChannel } from "../../../platform/bridge/method_channel";
 import type { AppLifecycleState, Lifecycle } from "../../../platform/lifecycle/lifecycle_port";
 import { describeError, log } from "../../../platform/log/log";
 import { platform } from "../../../platform/platform";
+import { settings } from "../../../platform/settings";
 import { DeviceInfoManager } from "../../../utils/device_info_manager";
 import { PermissionChannel } from "../../../utils/permission_channel";
 import { launchStore } from "../../../utils/url_launch";

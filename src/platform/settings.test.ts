@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOwnOrigin } from "../../toolkit/web_view";
+import { isOwnOrigin } from "../toolkit/web_view";
 import { settingsFromEnv } from "./settings";
 
 describe("a development build's servers", () => {
