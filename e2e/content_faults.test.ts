@@ -5,10 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Devhost, startDevhost } from "../devhost/server";
 import { HiveService } from "../src/core/usecase/hive_service";
-import { DataLocalDataSource } from "../src/data/datasources/local/data_local_data_source";
 import { localFileName } from "../src/data/datasources/local/file_download";
-import { DataRemoteDataSourceImpl } from "../src/data/datasources/remote/data_remote_data_source";
-import { DataRepositoryImpl } from "../src/data/repositories/data_repository_impl";
 import { GetDataUseCase } from "../src/domain/usecases/get_data_use_case";
 import { setConsoleLogging } from "../src/platform/log/log";
 import { _loadSavedVersion, preloadAppData } from "../src/screen/base/splash_screen";
@@ -108,15 +105,11 @@ async function folder(dir: string): Promise<Record<string, string>> {
 async function start(dir: string, mainPage = true): Promise<State> {
   const tp = await createTestPlatform({ settings: { contentBaseUrl: base }, dir });
   try {
-    await PathHelper.init();
-    const hive = HiveService();
-    await hive.ensureReady();
-    await preloadAppData();
-    if (mainPage) {
-      await new GetDataUseCase(
-        new DataRepositoryImpl(new DataRemoteDataSourceImpl(), new DataLocalDataSource(hive.dataBox)),
-      ).call();
-    }
+    await PathHelper.init(tp.root.files);
+    const chains = await tp.root.contentChains();
+    const { hive } = chains;
+    await preloadAppData(chains);
+    if (mainPage) await new GetDataUseCase(chains.dataRepository()).call();
     return {
       products: hive.productBox.values.map((p) => p.toJson()),
       categories: hive.categoryBox.values.map((c) => c.toJson()),

@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
+import { CompositionRoot } from "./app/composition_root";
 import { buildBrowserPlatform } from "./platform/browser_platform";
 import { DevLogForwarder } from "./platform/log/dev_log_forwarder";
 import { describeError, log, setConsoleLeastLevel } from "./platform/log/log";
-import { installPlatform } from "./platform/platform";
 import { prefetchSplashArtwork } from "./screen/base/splash_screen_view";
 import { makeBackgroundMessageHandler } from "./shell/background_message_handler";
 import { BootApp } from "./shell/boot_app";
@@ -21,14 +21,16 @@ if (import.meta.env.MODE !== "development") setConsoleLeastLevel("warning");
 async function main(): Promise<void> {
   const platform = buildBrowserPlatform();
   devLog?.connect(platform.bridge);
-  installPlatform(platform);
+  const app = new CompositionRoot(platform);
   platform.push.onBackgroundMessage(makeBackgroundMessageHandler(platform.push));
   platform.lifecycle.onBackPressed(() => handleSystemBack(rootNavigatorKey.currentState, rootOverlay));
   // An ordinary start's first screen is the splash.
   if (platform.initialRoute === null) prefetchSplashArtwork(navigator.language);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
-  createRoot(root).render(<BootApp steps={moduleBootSteps(platform)} initialRoute={platform.initialRoute} />);
+  createRoot(root).render(
+    <BootApp root={app} steps={moduleBootSteps(app)} initialRoute={app.initialRoute} />,
+  );
 }
 
 main().catch((error) => {

@@ -2,6 +2,7 @@ import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { CompositionRoot } from "../../src/app/composition_root";
 import { BoxStore } from "../../src/boxstore/box_store";
 import { HiveService } from "../../src/core/usecase/hive_service";
 import { encodeFullUri } from "../../src/data/datasources/local/file_download";
@@ -12,7 +13,7 @@ import { uninstallPlatform } from "../../src/platform/platform";
 import { preloadAppData } from "../../src/screen/base/splash_screen";
 import { ContentServer } from "../../src/testing/content_server";
 import { PathHelper } from "../../src/utils/path_helper";
-import { installNodePlatform } from "../../tools/content/node_platform";
+import { nodeCompositionRoot } from "../../tools/content/node_platform";
 import { benchOptions } from "../bench_options";
 import { median, msWithSpread, ratios, ratioWithSpread } from "../support/stats";
 import { SyncCounter } from "../support/sync_counter";
@@ -50,15 +51,16 @@ interface Round {
   firstPaths: string[];
 }
 
-async function installModule(base: string, dir: string): Promise<void> {
-  await installNodePlatform(dir, {
+async function installModule(base: string, dir: string): Promise<CompositionRoot> {
+  const root = await nodeCompositionRoot(dir, {
     contentBaseUrl: base,
     apiBaseUrl: base,
     webBaseUrl: base,
     noticeBaseUrl: base,
     storeWebBaseUrl: base,
   });
-  await PathHelper.init();
+  await PathHelper.init(root.files);
+  return root;
 }
 
 /** The five boxes opened by a box store with the module's adapters and nothing else. */
@@ -131,10 +133,10 @@ async function round(
     return { firstLimit: firstLimit.value, firstLimitSyncs: firstLimit.syncs, unchangedLimit };
   };
   const firstRun = async () => {
-    await installModule(server.url, dir);
-    await HiveService().ensureReady();
+    const root = await installModule(server.url, dir);
+    const chains = await root.contentChains();
     server.requests.length = 0;
-    const run = await syncs.around(() => timed(() => preloadAppData()));
+    const run = await syncs.around(() => timed(() => preloadAppData(chains)));
     const firstPaths = server.requests.map((r) => r.decodedPath ?? r.path);
     await endModule();
     if (paths.length > 0 && JSON.stringify(firstPaths) !== JSON.stringify(paths)) {
@@ -143,12 +145,11 @@ async function round(
     return { first: run.value, firstSyncs: run.syncs, firstPaths };
   };
   const unchangedRun = async () => {
-    await installModule(server.url, dir);
+    const root = await installModule(server.url, dir);
     const bytesBefore = await boxBytes(dir);
     server.requests.length = 0;
     const unchanged = await timed(async () => {
-      await HiveService().ensureReady();
-      await preloadAppData();
+      await preloadAppData(await root.contentChains());
     });
     const unchangedPaths = server.requests.map((r) => r.decodedPath ?? r.path);
     const unchangedBoxBytes = (await boxBytes(dir)) - bytesBefore;

@@ -6,7 +6,7 @@ import type { Lifecycle } from "./lifecycle/lifecycle_port";
 import { setPreferencesBackend } from "./preferences/preferences";
 import type { PreferencesBackend } from "./preferences/preferences_port";
 import type { PushMessaging } from "./push/push_port";
-import { type Settings, setSettings } from "./settings";
+import type { Settings } from "./settings";
 
 /** Everything the module takes from the platform, built once at start-up and handed down here. */
 export interface Platform {
@@ -21,24 +21,17 @@ export interface Platform {
   initialRoute: string | null;
 }
 
-let current: Platform | null = null;
-
-/** Installs the platform of this process. The browser entry and each Node tool call it once. */
+/**
+ * Makes the platform's bridge the default of every `MethodChannel` and its preference store the
+ * one behind `Preferences`, for this process. The composition root does it when it is built.
+ */
 export function installPlatform(next: Platform): void {
-  current = next;
   setDefaultBridge(next.bridge);
   setPreferencesBackend(next.preferences);
-  setSettings(next.settings);
 }
 
-export function platform(): Platform {
-  if (!current) throw new Error("Platform is not installed");
-  return current;
-}
-
-/** Forgets the installed platform (tests build a fresh one per case). */
+/** Takes the platform's bridge and preference store back (tests build a fresh one per case). */
 export function uninstallPlatform(): void {
-  current = null;
   setDefaultBridge(null);
   setPreferencesBackend(null);
 }

@@ -7,17 +7,6 @@ export interface Settings {
   storeWebBaseUrl: string;
 }
 
-let current: Settings | null = null;
-
-export function setSettings(next: Settings): void {
-  current = { ...next };
-}
-
-export function settings(): Settings {
-  if (!current) throw new Error("Settings are not set up");
-  return current;
-}
-
 type EnvLike = Record<string, string | boolean | undefined>;
 
 const ENV_NAMES: Record<keyof Settings, string> = {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CONSENT_PATH } from "../data/datasources/remote/consent_remote_data_source";
 import { NotificationService, SEND_PATH, TOKEN_PATH } from "../data/services/notification_service";
+import type { ConsentEntity } from "../domain/entities/consent_entity";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { LogRecorder } from "../platform/log/log";
 import { Preferences } from "../platform/preferences/preferences";
@@ -28,6 +29,9 @@ afterEach(async () => {
   await t.dispose();
 });
 
+/** The consent chain as the composition root runs it. */
+const saveConsent = (entity: ConsentEntity) => t.root.saveConsent(entity);
+
 function topicCalls(): [string, unknown][] {
   return t.host
     .callsOf(PlatformChannels.push)
@@ -42,7 +46,7 @@ async function storeDeviceId(id: string): Promise<void> {
 describe("submitBootConsents", () => {
   it("sends N for every consent that was never stored and leaves both topics", async () => {
     await storeDeviceId("device-1");
-    await submitBootConsents();
+    await submitBootConsents(saveConsent);
     expect(server.bodiesOf(CONSENT_PATH)).toEqual([
       '{"deviceId":"device-1","consentList":[{"consentType":"LEGAL_GUARDIAN","consentYn":"N"},' +
         '{"consentType":"LOCATION","consentYn":"N"},{"consentType":"BENEFIT","consentYn":"N"}]}',
@@ -58,7 +62,7 @@ describe("submitBootConsents", () => {
     await DeviceInfoManager.setAgeConfirmed("Y");
     await DeviceInfoManager.setLocationConsent("Y");
     await DeviceInfoManager.setBenefite("N");
-    await submitBootConsents();
+    await submitBootConsents(saveConsent);
     expect(JSON.parse(server.bodiesOf(CONSENT_PATH)[0]).consentList).toEqual([
       { consentType: "LEGAL_GUARDIAN", consentYn: "Y" },
       { consentType: "LOCATION", consentYn: "Y" },
@@ -72,7 +76,7 @@ describe("submitBootConsents", () => {
 
   it("sends nothing before a device id is stored", async () => {
     await DeviceInfoManager.setAgeConfirmed("Y");
-    await submitBootConsents();
+    await submitBootConsents(saveConsent);
     expect(server.requests).toEqual([]);
     expect(topicCalls()).toEqual([]);
   });
@@ -80,7 +84,7 @@ describe("submitBootConsents", () => {
   it("lets a transport failure reach the boot", async () => {
     await storeDeviceId("device-3");
     await server.close();
-    await expect(submitBootConsents()).rejects.toThrow(/ECONNREFUSED/);
+    await expect(submitBootConsents(saveConsent)).rejects.toThrow(/ECONNREFUSED/);
     expect(topicCalls()).toEqual([]);
   });
 });
@@ -98,7 +102,10 @@ describe("the log of a start", () => {
     await DeviceInfoManager.ensureIdsEarly();
     await initChannelsAndFcm(
       t.platform.push,
-      { registerPushToken: () => DeviceChannel.fcmUserRegister(), submitBootConsents },
+      {
+        registerPushToken: () => DeviceChannel.fcmUserRegister(),
+        submitBootConsents: () => submitBootConsents(saveConsent),
+      },
       async () => undefined,
     );
     await expect.poll(() => recorder.has("✅ FCM 토큰 서버 등록 완료 -> 비회원용 ")).toBe(true);

@@ -1,7 +1,4 @@
-import { ConsentRemoteDataSource } from "../data/datasources/remote/consent_remote_data_source";
-import { ConsentRepositoryImpl } from "../data/repositories/consent_repository_impl";
 import { ConsentEntity, ConsentItem, ConsentType } from "../domain/entities/consent_entity";
-import { SaveConsentUseCase } from "../domain/usecases/save_consent_use_case";
 import { log } from "../platform/log/log";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 
@@ -10,7 +7,9 @@ import { DeviceInfoManager } from "../utils/device_info_manager";
  * the device id is stored (a first start where `ensureIdsEarly` has not written it yet) nothing is
  * sent. Failures reach the caller.
  */
-export async function submitBootConsents(): Promise<void> {
+export async function submitBootConsents(
+  saveConsent: (entity: ConsentEntity) => Promise<void>,
+): Promise<void> {
   const age = await DeviceInfoManager.getAgeConfirmed();
   const benefit = await DeviceInfoManager.getBenefit();
   const location = await DeviceInfoManager.getLocationConsent();
@@ -24,5 +23,5 @@ export async function submitBootConsents(): Promise<void> {
     new ConsentItem(ConsentType.location, location),
     new ConsentItem(ConsentType.benefit, benefit),
   ]);
-  await new SaveConsentUseCase(new ConsentRepositoryImpl(new ConsentRemoteDataSource())).call(entity);
+  await saveConsent(entity);
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { newGetVersionInfoUseCase } from "../screen/base/version_chain";
 import type { HomeScreen } from "./home_decision";
-import { permissionGuidePageView, settingPageView, splashView } from "./page_routes";
+import { permissionGuidePageView, RootSplash, settingPageView } from "./page_routes";
 
 /**
  * Builds the page of a decided first screen. The splash of an ordinary start comes with the entry
@@ -15,6 +14,6 @@ export function buildHomeScreen(home: HomeScreen): ReactNode {
     case "PermissionGuidePage":
       return permissionGuidePageView();
     case "SplashScreen":
-      return splashView(newGetVersionInfoUseCase());
+      return <RootSplash />;
   }
 }

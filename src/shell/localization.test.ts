@@ -15,7 +15,7 @@ it.each([
   async (device, tag, title) => {
     t = await createTestPlatform();
     t.host.answer(PlatformChannels.device, "getLocale", () => device);
-    const instance = await initLocalization(i18next.createInstance());
+    const instance = await initLocalization(t.root.device, i18next.createInstance());
     expect(instance.language).toBe(tag);
     expect(instance.t("permissionTitle")).toBe(title);
     expect(instance.hasResourceBundle("en", "translation")).toBe(true);

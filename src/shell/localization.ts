@@ -1,7 +1,7 @@
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
+import type { Device } from "../platform/device/device_port";
 import { reportUnhandledError } from "../platform/log/log";
-import { platform } from "../platform/platform";
 import { Preferences } from "../platform/preferences/preferences";
 import { addIdleCallback } from "../toolkit/post_frame";
 import { afterFirstScreen } from "./first_screen";
@@ -40,7 +40,10 @@ export async function translationsFor(tag: string): Promise<Record<string, strin
 }
 
 /** Initialises the localisation component with the saved locale or the device's, matched. */
-export async function initLocalization(instance: i18n = i18next): Promise<i18n> {
+export async function initLocalization(
+  device: Pick<Device, "getLocale">,
+  instance: i18n = i18next,
+): Promise<i18n> {
   const prefs = await Preferences.getInstance();
   const saved = prefs.getString(SAVED_LOCALE_KEY);
   // While the host is asked for the device's locale, the fallback's translations load, and those
@@ -54,7 +57,7 @@ export async function initLocalization(instance: i18n = i18next): Promise<i18n> 
     loading.catch(() => {});
     early.set(tag, loading);
   }
-  const deviceTag = await platform().device.getLocale();
+  const deviceTag = await device.getLocale();
   const locale = resolveStartLocale(saved, deviceTag, hasTranslations);
   // The locale in force and the fallback now; the others once the first screen shows its content
   // and the page is idle, for a later change.

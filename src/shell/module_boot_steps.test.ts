@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => t.dispose());
 
 it("installs the trip channels, the monitored passes' included, at the start of the channel set-up", async () => {
-  const done = moduleBootSteps(t.platform).initChannelsAndFcm();
+  const done = moduleBootSteps(t.root).initChannelsAndFcm();
   // Installed before anything is waited for: the host may send at once.
   const boardingPass = t.host.call(HostChannels.boardingPass, "handleBoardingPass", { jsonString: "[]" });
   const geofence = t.host.call(HostChannels.geofenceEvent, "onGeofenceEvent", null);
@@ -31,7 +31,7 @@ it("asks the host for the token once at a first start: the identifiers and the t
     await new Promise((r) => setTimeout(r, 30));
     return "tok-1";
   });
-  const steps = moduleBootSteps(t.platform);
+  const steps = moduleBootSteps(t.root);
   // As the boot starts them: neither waits for the other.
   await Promise.all([steps.ensureIdsEarly(), steps.initChannelsAndFcm()]);
   expect(t.host.callsOf(PlatformChannels.push, "getToken")).toHaveLength(1);

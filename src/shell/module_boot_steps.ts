@@ -1,4 +1,4 @@
-import type { Platform } from "../platform/platform";
+import type { CompositionRoot } from "../app/composition_root";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { NotificationHelper } from "../utils/notification_helper";
 import { PathHelper } from "../utils/path_helper";
@@ -6,9 +6,6 @@ import type { BootSteps } from "./boot_controller";
 import { installDeferredTripChannels } from "./deferred_trip_channels";
 import { afterFirstScreen } from "./first_screen";
 import { initChannelsAndFcm } from "./init_channels_and_fcm";
-
-/** The box store and the data layers: not needed by the first frame, so a chunk of their own. */
-const hiveService = async () => (await import("../core/usecase/hive_service")).HiveService();
 
 /**
  * The localisation component (i18next and the translations' loading) is a chunk of its own: the
@@ -21,8 +18,8 @@ function loadLocalization(): Promise<typeof import("./localization")> {
   return localization;
 }
 
-/** The module's boot steps over the installed platform. */
-export function moduleBootSteps(platform: Platform): BootSteps {
+/** The module's boot steps over the composition root. */
+export function moduleBootSteps(root: CompositionRoot): BootSteps {
   // The requests made at start (push-token registration, stored consents) and the external API's
   // client are chunks of their own, which load once the first screen is shown. The background work
   // (the box store, the identifiers, the requests) begins when they are there, so that the
@@ -45,7 +42,8 @@ export function moduleBootSteps(platform: Platform): BootSteps {
   };
   const registerPushToken = async () =>
     (await loadRequestChunks().deviceChannel).DeviceChannel.fcmUserRegister();
-  const submitBootConsents = async () => (await loadRequestChunks().consentSubmission).submitBootConsents();
+  const submitBootConsents = async () =>
+    (await loadRequestChunks().consentSubmission).submitBootConsents((entity) => root.saveConsent(entity));
   const backgroundWork = async () => {
     await afterFirstScreen();
     const { deviceChannel, consentSubmission } = loadRequestChunks();
@@ -55,25 +53,25 @@ export function moduleBootSteps(platform: Platform): BootSteps {
   // token: one call answers both.
   let firstTokenRead: Promise<string | null> | null = null;
   const readTokenOnce = () => {
-    firstTokenRead ??= platform.push.getToken();
+    firstTokenRead ??= root.push.getToken();
     return firstTokenRead;
   };
   return {
     backgroundWork,
-    ensureHiveReady: async () => (await hiveService()).ensureReady(),
-    initPaths: () => PathHelper.init(),
+    ensureHiveReady: () => root.ensureBoxStoreReady(),
+    initPaths: () => PathHelper.init(root.files),
     initPushApp: () => {
       // The localisation loads while the boot waits for the push app.
       loadLocalization().catch(() => {});
-      return platform.push.initializeApp();
+      return root.push.initializeApp();
     },
     initLocalization: async () => {
-      await (await loadLocalization()).initLocalization();
+      await (await loadLocalization()).initLocalization(root.device);
     },
     initNotificationHelper: () => NotificationHelper.init(),
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(readTokenOnce),
     initChannelsAndFcm: () => {
-      return initChannelsAndFcm(platform.push, {
+      return initChannelsAndFcm(root.push, {
         installTripChannels: installDeferredTripChannels,
         registerPushToken,
         submitBootConsents,

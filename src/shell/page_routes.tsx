@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+import { useCompositionRoot } from "../app/root_context";
 import type { GetVersionInfoUseCase } from "../domain/usecases/get_version_info_use_case";
 import type { AppPages } from "../screen/base/app_pages";
 import { SplashScreen } from "../screen/base/splash_screen_view";
@@ -73,7 +74,7 @@ function whenIdle(): Promise<void> {
 /** The pages the screens push, on the root navigator: handed to every page that pushes one. */
 export const appPages: AppPages = {
   navigatorKey: rootNavigatorKey,
-  splash: () => splashRoute(newGetVersionInfoUseCase()),
+  splash: () => ({ name: "SplashScreen", build: () => <RootSplash /> }),
   launchDecider: launchDeciderRoute,
   permissionGuide: permissionGuideRoute,
   notificationConsent: notificationConsentRoute,
@@ -81,6 +82,13 @@ export const appPages: AppPages = {
   offlineMain: offlineMainRoute,
   webPage: commonWebViewRoute,
 };
+
+/** A splash over a fresh version chain to the root's content bucket. */
+export function RootSplash(): ReactNode {
+  const root = useCompositionRoot();
+  const [getVersionInfo] = useState(() => newGetVersionInfoUseCase(root.contentEndpoint));
+  return splashView(getVersionInfo);
+}
 
 /** The splash on the version chain `getVersionInfo`; as the first screen it comes with the entry. */
 export function splashView(getVersionInfo: GetVersionInfoUseCase): ReactNode {

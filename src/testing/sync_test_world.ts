@@ -1,7 +1,10 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import type { ContentChains } from "../app/content_chains";
+import { ApiClient } from "../core/network/api_client";
 import { HiveService } from "../core/usecase/hive_service";
+import type { DownloadSource } from "../data/sync/download_source";
 import { LogRecorder } from "../platform/log/log";
 import { PathHelper } from "../utils/path_helper";
 import { ContentServer } from "./content_server";
@@ -168,6 +171,22 @@ export class SyncWorld {
     return HiveService();
   }
 
+  /** Where the file passes store and fetch, as the composition root hands it to the data sources. */
+  get source(): DownloadSource {
+    return this.tp.root.contentSource;
+  }
+
+  /** A client of the bucket's JSON files, as the composition root builds one. */
+  client(): ApiClient {
+    const { baseUrl, fetch } = this.tp.root.contentEndpoint;
+    return new ApiClient(baseUrl, { fetch });
+  }
+
+  /** The content chains over the open boxes, as the composition root makes them. */
+  chains(): ContentChains {
+    return this.tp.root.openContentChains();
+  }
+
   imageFile(name: string): string {
     return `${this.docs}/images/${name}`;
   }
@@ -222,7 +241,7 @@ export class SyncWorld {
 
 async function startProcess(contentBaseUrl: string, dir: string): Promise<TestPlatform> {
   const tp = await createTestPlatform({ settings: { contentBaseUrl }, dir });
-  await PathHelper.init();
-  await HiveService().ensureReady();
+  await PathHelper.init(tp.root.files);
+  await tp.root.ensureBoxStoreReady();
   return tp;
 }

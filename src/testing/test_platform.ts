@@ -1,6 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { CompositionRoot, type CompositionRootOptions } from "../app/composition_root";
+import { setBoxFiles } from "../core/usecase/box_files";
+import { setExternalApi } from "../data/services/external_api_endpoint";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
 import { BridgeDevice } from "../platform/device/bridge_device";
@@ -8,16 +11,19 @@ import type { Files } from "../platform/files/files_port";
 import { NodeFiles } from "../platform/files/node_files";
 import { BridgeLifecycle } from "../platform/lifecycle/bridge_lifecycle";
 import { forgetMaskedValuesForTests } from "../platform/log/log_identifiers";
-import { installPlatform, type Platform, uninstallPlatform } from "../platform/platform";
+import { type Platform, uninstallPlatform } from "../platform/platform";
 import { JsonFilePreferences } from "../platform/preferences/json_file_preferences";
 import type { PreferencesBackend } from "../platform/preferences/preferences_port";
 import { BridgePushMessaging } from "../platform/push/bridge_push_messaging";
 import type { Settings } from "../platform/settings";
+import { DeviceInfoManager } from "../utils/device_info_manager";
 import { PathHelper } from "../utils/path_helper";
 import { ScriptedHost } from "./scripted_host";
 
 export interface TestPlatform {
   platform: Platform;
+  /** The composition root built over the platform, as the browser entry builds it. */
+  root: CompositionRoot;
   host: ScriptedHost;
   /** The documents folder on disk. */
   dir: string;
@@ -44,6 +50,8 @@ export async function createTestPlatform(
     /** In place of a folder on disk (the folder is then neither made nor removed). */
     files?: Files;
     preferences?: PreferencesBackend;
+    /** The fetch the root hands to its clients. */
+    fetch?: CompositionRootOptions["fetch"];
   } = {},
 ): Promise<TestPlatform> {
   const dir =
@@ -62,16 +70,20 @@ export async function createTestPlatform(
     settings: { ...TEST_SETTINGS, ...options.settings },
     initialRoute: null,
   };
-  installPlatform(platform);
   PathHelper.resetForTests();
+  const root = new CompositionRoot(platform, { fetch: options.fetch });
   forgetMaskedValuesForTests();
   return {
     platform,
+    root,
     host,
     dir,
     preferencesPath,
     async dispose() {
       uninstallPlatform();
+      DeviceInfoManager.resetForTests();
+      setExternalApi(null);
+      setBoxFiles(null);
       PathHelper.resetForTests();
       if (!options.dir && !options.files) await rm(dir, { recursive: true, force: true });
     },

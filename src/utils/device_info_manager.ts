@@ -1,6 +1,7 @@
+import type { Device } from "../platform/device/device_port";
 import { maskInLog } from "../platform/log/log_identifiers";
-import { platform } from "../platform/platform";
 import { Preferences } from "../platform/preferences/preferences";
+import type { PushMessaging } from "../platform/push/push_port";
 
 const KEY_DEVICE_ID = "device_id";
 const KEY_FCM_TOKEN = "fcm_token";
@@ -12,9 +13,21 @@ const KEY_PERMISSION_GUIDE_SHOWN2 = "permission_guide_shown2";
 const KEY_PERMISSION_CHECK = "permission_check";
 const KEY_SERVER_VERSION = "_serverVersion";
 
+let host: { device: Device; push: PushMessaging } | null = null;
+
 /** The module's preference keys for identity, push token, consents and onboarding flags. */
 export class DeviceInfoManager {
   private constructor() {}
+
+  /** Hands in the host's device and push services; the composition root does it once at start-up. */
+  static setHost(device: Device, push: PushMessaging): void {
+    host = { device, push };
+  }
+
+  /** Forgets the host's services, so that a test can start as a fresh process would. */
+  static resetForTests(): void {
+    host = null;
+  }
 
   static async getDeviceId(): Promise<string | null> {
     return masked((await Preferences.getInstance()).getString(KEY_DEVICE_ID));
@@ -100,7 +113,8 @@ export class DeviceInfoManager {
    */
   static async ensureIdsEarly(readToken?: () => Promise<string | null>): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const { device, push } = platform();
+    if (host === null) throw new Error("DeviceInfoManager has no host: the composition root hands it in");
+    const { device, push } = host;
 
     let androidId: string | null = null;
     try {

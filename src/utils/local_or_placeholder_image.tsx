@@ -1,12 +1,10 @@
 import { type CSSProperties, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
-import { platform } from "../platform/platform";
+import { useCompositionRoot } from "../app/root_context";
+import type { Files } from "../platform/files/files_port";
 import { assetImage } from "./image_assets";
-import { type LocalImageUrl, LocalImageUrls } from "./local_image_urls";
+import type { LocalImageUrl } from "./local_image_urls";
 import styles from "./local_or_placeholder_image.module.css";
 import { NearViewportContext } from "./near_viewport_scope";
-
-/** The module's one cache of stored pictures' URLs. */
-export const localImageUrls = new LocalImageUrls(() => platform().files);
 
 interface Props {
   /** Full path of a stored file; "" when there is none. */
@@ -26,10 +24,10 @@ interface Props {
 const IDLE: LocalImageUrl = { state: "idle" };
 const noSubscription = () => () => undefined;
 
-function storedFileExists(path: string): boolean {
+function storedFileExists(files: Files, path: string): boolean {
   if (path === "") return false;
   try {
-    return platform().files.existsSync(path);
+    return files.existsSync(path);
   } catch {
     // A path outside the documents folder names no stored file.
     return false;
@@ -50,7 +48,8 @@ export function LocalOrPlaceholderImage({
   alt = "",
   loading = "lazy",
 }: Props): ReactNode {
-  const exists = storedFileExists(filePath);
+  const { files, localImageUrls } = useCompositionRoot();
+  const exists = storedFileExists(files, filePath);
   const whenNearViewport = useContext(NearViewportContext);
   const entry = useSyncExternalStore(
     exists ? (listener) => localImageUrls.subscribe(filePath, listener) : noSubscription,
@@ -65,7 +64,7 @@ export function LocalOrPlaceholderImage({
       }
       return whenNearViewport(element, () => localImageUrls.request(filePath));
     },
-    [exists, filePath, loading, whenNearViewport],
+    [exists, filePath, loading, whenNearViewport, localImageUrls],
   );
   const frameStyle: CSSProperties = {};
   if (width !== undefined) frameStyle.width = width;

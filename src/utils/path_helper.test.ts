@@ -12,13 +12,13 @@ describe("PathHelper", () => {
     t = await createTestPlatform();
     expect(() => PathHelper.getImageFilePathSync("a.png")).toThrow("PathHelper not initialized");
     await expect(PathHelper.getDataFolderPath()).rejects.toThrow("PathHelper not initialized");
-    await PathHelper.init();
-    await expect(PathHelper.init()).rejects.toThrow("already initialized");
+    await PathHelper.init(t.root.files);
+    await expect(PathHelper.init(t.root.files)).rejects.toThrow("already initialized");
   });
 
   it("creates the data folder at init, and the images folder on first use with its log line", async () => {
     t = await createTestPlatform();
-    await PathHelper.init();
+    await PathHelper.init(t.root.files);
     expect(existsSync(`${t.dir}/data`)).toBe(true);
     expect(existsSync(`${t.dir}/images`)).toBe(false);
 
@@ -39,14 +39,14 @@ describe("PathHelper", () => {
     ["/data/면세 안내.pdf", "면세 안내.pdf"],
   ])("builds file paths from the last segment of %j", async (source, segment) => {
     t = await createTestPlatform();
-    await PathHelper.init();
+    await PathHelper.init(t.root.files);
     expect(PathHelper.getImageFilePathSync(source)).toBe(`${t.dir}/images/${segment}`);
     expect(PathHelper.getDataFilePathSync(source)).toBe(`${t.dir}/data/${segment}`);
   });
 
   it("keeps a name whole in getDataFilePath", async () => {
     t = await createTestPlatform();
-    await PathHelper.init();
+    await PathHelper.init(t.root.files);
     expect(await PathHelper.getDataFilePath("sub/file.pdf")).toBe(`${t.dir}/data/sub/file.pdf`);
   });
 });

@@ -1,8 +1,9 @@
+import type { Files } from "../platform/files/files_port";
 import { baseName } from "../platform/files/paths";
 import { log } from "../platform/log/log";
-import { platform } from "../platform/platform";
 
 let documentsDirectory: string | null = null;
+let files: Files | null = null;
 
 function documents(): string {
   if (documentsDirectory === null)
@@ -10,18 +11,23 @@ function documents(): string {
   return documentsDirectory;
 }
 
+function initializedFiles(): Files {
+  if (files === null) throw new Error("PathHelper not initialized. Call PathHelper.init() first.");
+  return files;
+}
+
 /** The module's folders under the documents directory: "data" for documents, "images" for product images. */
 export class PathHelper {
   private constructor() {}
 
   /** Keeps the documents directory for the process and makes sure its "data" folder exists. */
-  static async init(): Promise<void> {
+  static async init(documents: Files): Promise<void> {
     if (documentsDirectory !== null) throw new Error("PathHelper already initialized.");
-    const files = platform().files;
-    const dir = files.documentsDirectory;
+    files = documents;
+    const dir = documents.documentsDirectory;
     documentsDirectory = dir;
     const data = `${dir}/data`;
-    if (!(await files.exists(data))) await files.createDirectory(data);
+    if (!(await documents.exists(data))) await documents.createDirectory(data);
   }
 
   static async getDataFolderPath(): Promise<string> {
@@ -44,14 +50,14 @@ export class PathHelper {
 
   /** The data folder followed by `name` whole. */
   static async getDataFilePath(name: string): Promise<string> {
-    return `${platform().files.documentsDirectory}/data/${name}`;
+    return `${documents()}/data/${name}`;
   }
 
   private static async folder(name: string): Promise<string> {
     const path = `${documents()}/${name}`;
-    const files = platform().files;
-    if (!(await files.exists(path))) {
-      await files.createDirectory(path);
+    const folders = initializedFiles();
+    if (!(await folders.exists(path))) {
+      await folders.createDirectory(path);
       log(`📁 ${name} 폴더 생성됨: ${path}`);
     }
     return path;
@@ -60,5 +66,6 @@ export class PathHelper {
   /** Forgets the documents directory, so that a test can start as a fresh process would. */
   static resetForTests(): void {
     documentsDirectory = null;
+    files = null;
   }
 }

@@ -1,6 +1,5 @@
+import type { Device } from "../platform/device/device_port";
 import { describeError, log } from "../platform/log/log";
-import { platform } from "../platform/platform";
-import { settings } from "../platform/settings";
 
 export const STORE_SCHEME_URL = "market://details?id=com.corvane.corvane";
 export const STORE_WEB_PATH = "/store/apps/details?id=com.corvane.corvane";
@@ -10,10 +9,9 @@ export const STORE_WEB_PATH = "/store/apps/details?id=com.corvane.corvane";
  * first, the store's web page second. True when a page was opened; false when neither can be
  * opened or anything fails on the way.
  */
-export async function launchStore(): Promise<boolean> {
+export async function launchStore(device: Device, storeWebBaseUrl: string): Promise<boolean> {
   try {
-    const { device } = platform();
-    for (const url of [STORE_SCHEME_URL, `${settings().storeWebBaseUrl}${STORE_WEB_PATH}`]) {
+    for (const url of [STORE_SCHEME_URL, `${storeWebBaseUrl}${STORE_WEB_PATH}`]) {
       if (await device.canOpenUrl(url)) return await device.openUrl(url);
     }
     return false;

@@ -1,4 +1,4 @@
-import { platform } from "../platform/platform";
+import type { Device } from "../platform/device/device_port";
 
 /** A version text that is not dot-separated decimal integers ("1.a", "1..2", "1.", ""). */
 export class VersionFormatError extends Error {
@@ -38,6 +38,6 @@ export function isNewer(candidate: string, current: string): boolean {
 }
 
 /** The version name of the installed app, as the host's package information reports it. */
-export function getInstalledAppVersion(): Promise<string> {
-  return platform().device.getVersionName();
+export function getInstalledAppVersion(device: Device): Promise<string> {
+  return device.getVersionName();
 }

@@ -5,13 +5,13 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HiveService } from "../../src/core/usecase/hive_service";
 import { addLogSink } from "../../src/platform/log/log";
-import { platform, uninstallPlatform } from "../../src/platform/platform";
+import { uninstallPlatform } from "../../src/platform/platform";
 import { ContentServer } from "../../src/testing/content_server";
 import { product, sampleBucket, writeBucket } from "../../src/testing/sync_test_world";
 import { PathHelper } from "../../src/utils/path_helper";
 import { runContentCommand } from "./content_commands";
 import { type SyncSummary, syncVerdict } from "./content_sync";
-import { installNodePlatform, NoHostError } from "./node_platform";
+import { NoHostError, nodeCompositionRoot } from "./node_platform";
 import type { RequestOutcome } from "./request_journal";
 
 let root: string;
@@ -118,16 +118,16 @@ describe("content sync", () => {
   });
 
   it("gives a platform whose host services fail at once, naming what was asked for", async () => {
-    await installNodePlatform(join(dir, "docs"), {
+    const root = await nodeCompositionRoot(join(dir, "docs"), {
       contentBaseUrl: server.url,
       apiBaseUrl: server.url,
       webBaseUrl: server.url,
       noticeBaseUrl: server.url,
       storeWebBaseUrl: server.url,
     });
-    await expect(platform().device.getAndroidId()).rejects.toThrow(NoHostError);
-    await expect(platform().push.getToken()).rejects.toThrow("the push token needs the host app");
-    await expect(platform().bridge.invoke("corvane/webview", "getStatus")).rejects.toThrow(
+    await expect(root.device.getAndroidId()).rejects.toThrow(NoHostError);
+    await expect(root.push.getToken()).rejects.toThrow("the push token needs the host app");
+    await expect(root.platform.bridge.invoke("corvane/webview", "getStatus")).rejects.toThrow(
       "the bridge call corvane/webview/getStatus needs the host app",
     );
   });

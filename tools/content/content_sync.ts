@@ -1,9 +1,9 @@
-import { HiveService, hiveBoxStore } from "../../src/core/usecase/hive_service";
+import { hiveBoxStore } from "../../src/core/usecase/hive_service";
 import { localFileName, unusableFileName } from "../../src/data/datasources/local/file_download";
 import { _loadSavedVersion, preloadAppData } from "../../src/screen/base/splash_screen";
 import { PathHelper } from "../../src/utils/path_helper";
 import { plural } from "../cli_support";
-import { installNodePlatform } from "./node_platform";
+import { nodeCompositionRoot } from "./node_platform";
 import { describeOutcome, failed, RequestJournal, type RequestOutcome } from "./request_journal";
 
 /** What the documents folder holds after the run. */
@@ -44,28 +44,27 @@ export async function runContentSyncJournaled(
   dir: string,
 ): Promise<{ summary: SyncSummary; requests: RequestOutcome[] }> {
   const journal = new RequestJournal();
-  journal.install();
-  try {
-    return { summary: await syncOnce(base, dir), requests: journal.lastPerUrl() };
-  } finally {
-    journal.uninstall();
-  }
+  return { summary: await syncOnce(base, dir, journal.fetch), requests: journal.lastPerUrl() };
 }
 
-async function syncOnce(base: string, dir: string): Promise<SyncSummary> {
-  const platform = await installNodePlatform(dir, {
-    contentBaseUrl: base.replace(/\/+$/, ""),
-    apiBaseUrl: UNUSED,
-    webBaseUrl: UNUSED,
-    noticeBaseUrl: UNUSED,
-    storeWebBaseUrl: UNUSED,
-  });
-  await PathHelper.init();
-  const hive = HiveService();
-  await hive.ensureReady();
+async function syncOnce(base: string, dir: string, fetch: typeof globalThis.fetch): Promise<SyncSummary> {
+  const root = await nodeCompositionRoot(
+    dir,
+    {
+      contentBaseUrl: base.replace(/\/+$/, ""),
+      apiBaseUrl: UNUSED,
+      webBaseUrl: UNUSED,
+      noticeBaseUrl: UNUSED,
+      storeWebBaseUrl: UNUSED,
+    },
+    { fetch },
+  );
+  await PathHelper.init(root.files);
+  const chains = await root.contentChains();
+  const { hive } = chains;
   try {
-    await preloadAppData();
-    const { files } = platform;
+    await preloadAppData(chains);
+    const { files } = root;
     const present = async (folder: string, path: string | null) => {
       if (!path) return false;
       const name = localFileName(path);

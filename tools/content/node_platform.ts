@@ -1,11 +1,12 @@
 import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
+import { CompositionRoot, type CompositionRootOptions } from "../../src/app/composition_root";
 import { HostBridge } from "../../src/platform/bridge/host_bridge";
 import type { BridgeTransport } from "../../src/platform/bridge/transport";
 import type { Device } from "../../src/platform/device/device_port";
 import { NodeFiles } from "../../src/platform/files/node_files";
 import type { Lifecycle } from "../../src/platform/lifecycle/lifecycle_port";
-import { installPlatform, type Platform } from "../../src/platform/platform";
+import type { Platform } from "../../src/platform/platform";
 import { JsonFilePreferences } from "../../src/platform/preferences/json_file_preferences";
 import type { PushMessaging } from "../../src/platform/push/push_port";
 import type { Settings } from "../../src/platform/settings";
@@ -22,12 +23,16 @@ export class NoHostError extends Error {
 }
 
 /**
- * The module's platform for a command-line run on a real documents folder: box files, "data" and
+ * The module's composition root for a command-line run, over a platform on a real documents folder: box files, "data" and
  * "images" under `dir`, preferences in `dir/shared_prefs.json`, and no host. Content sync uses
  * none of the host's services; a part of the module that reaches for one fails at once with a
  * `NoHostError` naming it, instead of waiting for a reply that never comes.
  */
-export async function installNodePlatform(dir: string, settings: Settings): Promise<Platform> {
+export async function nodeCompositionRoot(
+  dir: string,
+  settings: Settings,
+  options: CompositionRootOptions = {},
+): Promise<CompositionRoot> {
   const documents = resolve(dir);
   await mkdir(documents, { recursive: true });
   const files = new NodeFiles(documents);
@@ -41,8 +46,7 @@ export async function installNodePlatform(dir: string, settings: Settings): Prom
     settings,
     initialRoute: null,
   };
-  installPlatform(platform);
-  return platform;
+  return new CompositionRoot(platform, options);
 }
 
 const hostlessTransport: BridgeTransport = {

@@ -4,7 +4,7 @@ import { isRedirect } from "../../src/core/network/api_client";
 export type RequestOutcome = { url: string; status: number } | { url: string; error: string };
 
 /**
- * Notes every request made through `fetch` while it is installed, with its status or its
+ * Notes every request made through its `fetch` (handed to the composition root), with its status or its
  * transport failure. The preload itself only logs what went wrong; the tool reads this journal
  * to say, in one line, whether the run reached the bucket and got every file.
  *
@@ -13,31 +13,26 @@ export type RequestOutcome = { url: string; status: number } | { url: string; er
  */
 export class RequestJournal {
   readonly outcomes: RequestOutcome[] = [];
-  private readonly original = globalThis.fetch;
   /** The URL first asked, for each redirect target seen. */
   private readonly firstAsked = new Map<string, string>();
 
-  install(): void {
-    const original = this.original;
-    globalThis.fetch = async (input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      const asked = this.firstAsked.get(url) ?? url;
-      try {
-        const response = await original(input, init);
-        this.outcomes.push({ url: asked, status: response.status });
-        const target = redirectTarget(response, url);
-        if (target !== null) this.firstAsked.set(target, asked);
-        return response;
-      } catch (error) {
-        this.outcomes.push({ url: asked, error: transportText(error) });
-        throw error;
-      }
-    };
-  }
+  constructor(private readonly original: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
-  uninstall(): void {
-    globalThis.fetch = this.original;
-  }
+  /** The fetch that notes each request, over the one it was given. */
+  readonly fetch: typeof fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const asked = this.firstAsked.get(url) ?? url;
+    try {
+      const response = await this.original(input, init);
+      this.outcomes.push({ url: asked, status: response.status });
+      const target = redirectTarget(response, url);
+      if (target !== null) this.firstAsked.set(target, asked);
+      return response;
+    } catch (error) {
+      this.outcomes.push({ url: asked, error: transportText(error) });
+      throw error;
+    }
+  };
 
   /** The last outcome of each URL, in the order of their first request. */
   lastPerUrl(): RequestOutcome[] {

@@ -1,4 +1,3 @@
-import { settings } from "../../platform/settings";
 import {
   BODY_LIMITS,
   BODY_STALL,
@@ -26,6 +25,8 @@ export interface ApiClientOptions {
   maxBodyBytes?: number;
   /** When a body counts as stalled; `BODY_STALL` unless given. */
   stall?: StallRule;
+  /** The fetch requests go through; the global one unless given (a tool hands in a journaling one). */
+  fetch?: typeof fetch;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -77,9 +78,11 @@ export class ApiClient {
   private readonly connectTimeoutMs: number;
   private readonly maxRedirects: number;
   private readonly bodyRules: BodyRules;
+  private readonly fetch: typeof fetch;
 
-  constructor(baseUrl: string = settings().contentBaseUrl, options: ApiClientOptions = {}) {
+  constructor(baseUrl: string, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
     this.bodyRules = {
@@ -136,7 +139,7 @@ export class ApiClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
     try {
-      return await fetch(url, {
+      return await this.fetch(url, {
         method: "GET",
         headers: { "Content-Type": "application/json" },
         redirect,

@@ -45,7 +45,10 @@ export function isSuccessStatus(status: number): boolean {
 export class ExternalApiClient {
   private readonly baseUrl: string;
 
-  constructor(baseUrl: string) {
+  constructor(
+    baseUrl: string,
+    private readonly fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init),
+  ) {
     // A base URL configured with a trailing slash would give "//notification/..." paths.
     this.baseUrl = baseUrl.replace(/\/+$/, "");
   }
@@ -74,7 +77,7 @@ export class ExternalApiClient {
     // Bytes rather than a string, so the encoding on the wire is ours and not the engine's choice.
     const body = new TextEncoder().encode(JSON.stringify(payload));
     try {
-      return await fetch(url, { method: "POST", headers: { ...EXTERNAL_API_HEADERS }, body });
+      return await this.fetch(url, { method: "POST", headers: { ...EXTERNAL_API_HEADERS }, body });
     } catch (error) {
       throw new ExternalApiTransportError(url, error);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CompositionRoot } from "../../app/composition_root";
 import {
   type BinaryReader,
   type BinaryWriter,
@@ -21,7 +22,6 @@ import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import type { FileLock, Files, RandomAccessFile } from "../../platform/files/files_port";
 import { NodeFiles } from "../../platform/files/node_files";
 import { LogRecorder } from "../../platform/log/log";
-import { installPlatform } from "../../platform/platform";
 import { JsonFilePreferences } from "../../platform/preferences/json_file_preferences";
 import { Preferences } from "../../platform/preferences/preferences";
 import { createTestPlatform, type TestPlatform } from "../../testing/test_platform";
@@ -136,7 +136,7 @@ describe("HiveService", () => {
 
   it("hands out each box as soon as it is open, while later ones still fail", async () => {
     const gated = new GatedFiles(files);
-    installPlatform({ ...tp.platform, files: gated });
+    new CompositionRoot({ ...tp.platform, files: gated });
     const monitorings = gated.hold(pathOf("monitorings.lock"));
     const ready = HiveService().ensureReady();
     try {

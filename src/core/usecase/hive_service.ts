@@ -8,8 +8,8 @@ import type { ProductModel } from "../../data/models/product_model";
 import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import type { Files } from "../../platform/files/files_port";
 import { log } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import { Preferences } from "../../platform/preferences/preferences";
+import { boxFiles } from "./box_files";
 
 /** Boxes of earlier releases; never opened, their files are removed at start-up. */
 const RETIRED_BOXES = ["airports", "airports_v2"] as const;
@@ -77,7 +77,7 @@ export class HiveServiceImpl {
   }
 
   private async _init(): Promise<void> {
-    const files = platform().files;
+    const files = boxFiles();
     store.init(files);
     for (const adapter of recordAdapters()) {
       // An adapter registered before the start (a test, a tool) stays in place.

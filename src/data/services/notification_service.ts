@@ -1,6 +1,6 @@
-import { ExternalApiClient, isSuccessStatus } from "../../core/network/external_api_client";
+import { type ExternalApiClient, isSuccessStatus } from "../../core/network/external_api_client";
 import { log } from "../../platform/log/log";
-import { settings } from "../../platform/settings";
+import { externalApiClient } from "./external_api_endpoint";
 import { redactSecret } from "./secret_redaction";
 
 export const TOKEN_PATH = "/notification/mobilePush/v1/token";
@@ -37,9 +37,8 @@ export class NotificationService {
   }
 }
 
-/** Read at every call: the settings are installed with the platform, after this module loads. */
 function client(): ExternalApiClient {
-  return new ExternalApiClient(settings().apiBaseUrl);
+  return externalApiClient();
 }
 
 /**

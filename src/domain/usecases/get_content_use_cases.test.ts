@@ -31,24 +31,27 @@ afterEach(() => world.dispose());
 const products = () =>
   new GetProductUseCase(
     new ProductRepositoryImpl(
-      new ProductRemoteDataSourceImpl(),
-      new ProductLocalDataSource(world.hive.productBox),
+      new ProductRemoteDataSourceImpl(world.client()),
+      new ProductLocalDataSource(world.hive.productBox, world.source),
     ),
   ).call();
 const data = () =>
   new GetDataUseCase(
-    new DataRepositoryImpl(new DataRemoteDataSourceImpl(), new DataLocalDataSource(world.hive.dataBox)),
+    new DataRepositoryImpl(
+      new DataRemoteDataSourceImpl(world.client()),
+      new DataLocalDataSource(world.hive.dataBox, world.source),
+    ),
   ).call();
 const categoryRepository = () =>
   new CategoryRepositoryImpl(
-    new CategoryRemoteDataSourceImpl(),
+    new CategoryRemoteDataSourceImpl(world.client()),
     new CategoryLocalDataSource(world.hive.categoryBox, world.hive.productBox),
   );
 const categories = () => new GetCategoryUseCase(categoryRepository()).call();
 const airport = () =>
   new GetAirportUseCase(
     new AirportRepositoryImpl(
-      new AirportRemoteDataSourceImpl(),
+      new AirportRemoteDataSourceImpl(world.client()),
       new AirportLocalDataSource(world.hive.airportBox),
     ),
   ).call();

@@ -33,7 +33,10 @@ const PATH = `/api${CONSENT_PATH}`;
 const { legalGuardian, location, benefit } = ConsentType;
 
 function submit(entity: ConsentEntity): Promise<void> {
-  return new SaveConsentUseCase(new ConsentRepositoryImpl(new ConsentRemoteDataSource())).call(entity);
+  return new SaveConsentUseCase(
+    new ConsentRepositoryImpl(new ConsentRemoteDataSource(t.root.apiEndpoint.baseUrl)),
+    t.root.push,
+  ).call(entity);
 }
 
 function topicCalls(): [string, unknown][] {

@@ -1,4 +1,4 @@
-import { platform } from "../../platform/platform";
+import type { PushMessaging } from "../../platform/push/push_port";
 import { type ConsentEntity, ConsentType } from "../entities/consent_entity";
 import type { ConsentRepository } from "../repositories/consent_repository";
 
@@ -15,11 +15,14 @@ const TOPIC_OF: Partial<Record<ConsentType, string>> = {
  * the topic calls reach the caller.
  */
 export class SaveConsentUseCase {
-  constructor(private readonly repository: ConsentRepository) {}
+  constructor(
+    private readonly repository: ConsentRepository,
+    private readonly push: PushMessaging,
+  ) {}
 
   async call(entity: ConsentEntity): Promise<void> {
     await this.repository.saveConsent(entity);
-    const { push } = platform();
+    const push = this.push;
     // One call at a time in item order: a list holding the same kind twice ends as its last item says.
     for (const item of entity.items) {
       const topic = TOPIC_OF[item.consentType];

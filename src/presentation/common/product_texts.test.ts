@@ -20,7 +20,7 @@ describe("productImageFile", () => {
     [null, ""],
   ])("%j is looked for at %j", async (imagePath, expected) => {
     t = await createTestPlatform();
-    await PathHelper.init();
+    await PathHelper.init(t.root.files);
     const found = productImageFile(imagePath);
     expect(found === "" ? "" : found.slice(t.dir.length)).toBe(expected);
   });

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { useCompositionRoot } from "../../app/root_context";
 import { localFileName, unusableFileName } from "../../data/datasources/local/file_download";
-import { platform } from "../../platform/platform";
+import type { Files } from "../../platform/files/files_port";
 import { assetImage } from "../../utils/image_assets";
-import { localImageUrls } from "../../utils/local_or_placeholder_image";
 import { PathHelper } from "../../utils/path_helper";
 import styles from "./banner_widget.module.css";
 
@@ -19,12 +19,12 @@ interface Props {
 const noSubscription = () => () => undefined;
 
 /** The data-folder file of `bannerPath`'s last segment, when it is there. */
-function storedBanner(bannerPath: string): string | null {
+function storedBanner(files: Files, bannerPath: string): string | null {
   // "", "." or ".." would name the folder itself, never a picture.
   if (unusableFileName(localFileName(bannerPath)) !== null) return null;
   try {
     const path = PathHelper.getDataFilePathSync(bannerPath);
-    return platform().files.existsSync(path) ? path : null;
+    return files.existsSync(path) ? path : null;
   } catch {
     // No documents folder yet, or a name outside it: nothing stored to show.
     return null;
@@ -33,14 +33,15 @@ function storedBanner(bannerPath: string): string | null {
 
 /** The banner: the downloaded picture when it is in the data folder, else the default one. */
 export function BannerWidget({ bannerPath, placeholderPath, onTap, label }: Props): ReactNode {
-  const stored = storedBanner(bannerPath);
+  const { files, localImageUrls } = useCompositionRoot();
+  const stored = storedBanner(files, bannerPath);
   const entry = useSyncExternalStore(
     stored ? (listener) => localImageUrls.subscribe(stored, listener) : noSubscription,
     () => (stored ? localImageUrls.get(stored) : null),
   );
   useEffect(() => {
     if (stored) localImageUrls.request(stored);
-  }, [stored]);
+  }, [stored, localImageUrls]);
 
   const fallback = !stored || entry?.state === "failed";
   const source = fallback

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { useCompositionRoot } from "../../app/root_context";
 import { reportUnhandledError } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import { useBlocState } from "../../toolkit/bloc_provider";
 import { useNavigator, useWillPop } from "../../toolkit/route_scope";
 import { useChangeNotifier } from "../../toolkit/use_change_notifier";
@@ -21,18 +21,19 @@ export function MainPage(): ReactNode {
   const scope = useScreenScope();
   // The navigator the page is on: the root one, or a gallery's in development builds.
   const navigator = useNavigator();
-  const [controller] = useState(
-    () =>
-      new MainPageController(scope.languages, {
-        showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
-        closeApp: () => platform().device.closeApp(),
-        openCafe: () => navigator?.push<string>(cafeRoute()) ?? Promise.resolve(undefined),
-        openDelivery: () => void navigator?.push(deliveryRoute()),
-        openPdf: (filePath, title) => void navigator?.push(pdfViewerRoute(filePath, title)),
-        dataFilePath: (name) => PathHelper.getDataFilePath(name),
-        fileExists: (path) => platform().files.exists(path),
-      }),
-  );
+  const root = useCompositionRoot();
+  const [controller] = useState(() => {
+    const categories = () => root.openContentChains().categoryRepository();
+    return new MainPageController(scope.languages, {
+      showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
+      closeApp: () => root.device.closeApp(),
+      openCafe: () => navigator?.push<string>(cafeRoute(categories)) ?? Promise.resolve(undefined),
+      openDelivery: () => void navigator?.push(deliveryRoute(categories)),
+      openPdf: (filePath, title) => void navigator?.push(pdfViewerRoute(filePath, title)),
+      dataFilePath: (name) => PathHelper.getDataFilePath(name),
+      fileExists: (path) => root.files.exists(path),
+    });
+  });
   useChangeNotifier(controller);
   useMounted(controller, () => void controller._loadLanguage().catch(reportUnhandledError));
   useWillPop(() => controller._onWillPop());

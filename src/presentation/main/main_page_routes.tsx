@@ -1,9 +1,5 @@
 import type { ReactNode } from "react";
-import { ApiClient } from "../../core/network/api_client";
-import { HiveService } from "../../core/usecase/hive_service";
-import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
-import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/category_remote_data_source";
-import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
+import type { CategoryRepository } from "../../domain/repositories/category_repository";
 import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import { reportUnhandledError } from "../../platform/log/log";
@@ -54,16 +50,10 @@ export function preloadOfflineScreensAfterGrid(): void {
 }
 
 /** The category chain over the stored boxes, built per opening of a screen. */
-function categoryRepository(): CategoryRepositoryImpl {
-  const hive = HiveService();
-  return new CategoryRepositoryImpl(
-    new CategoryRemoteDataSourceImpl(new ApiClient()),
-    new CategoryLocalDataSource(hive.categoryBox, hive.productBox),
-  );
-}
+export type CategoryChain = () => CategoryRepository;
 
 /** The cafe screen; it resolves with its language when left by its back arrow. */
-export function cafeRoute(): Route {
+export function cafeRoute(categoryRepository: CategoryChain): Route {
   return {
     name: "/cafe",
     build: () => cafePage.page({ useCase: new GetCafeAllCategoryUseCase(categoryRepository()) }),
@@ -71,7 +61,7 @@ export function cafeRoute(): Route {
 }
 
 /** The delivery screen with its `DeliveryBloc`, sent its load at creation; closes without a result. */
-export function deliveryRoute(): Route {
+export function deliveryRoute(categoryRepository: CategoryChain): Route {
   return {
     name: "/delivery",
     build: () =>

@@ -1,9 +1,7 @@
 import { type ReactNode, useState } from "react";
-import { ApiClient } from "../../core/network/api_client";
-import { HiveService } from "../../core/usecase/hive_service";
-import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
-import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
-import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
+import { useCompositionRoot } from "../../app/root_context";
+import type { DataModel } from "../../data/models/data_model";
+import type { DataRepository } from "../../domain/repositories/data_repository";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { log } from "../../platform/log/log";
 import { fetchTextFaces } from "../../toolkit/text_faces";
@@ -15,11 +13,7 @@ import { MainPage } from "./main_page";
 import styles from "./main_page.module.css";
 
 /** Builds the main page's state holder on the data items' chain and starts its one load. */
-function createDataBloc(): DataBloc {
-  const repository = new DataRepositoryImpl(
-    new DataRemoteDataSourceImpl(new ApiClient()),
-    new DataLocalDataSource(HiveService().dataBox),
-  );
+function createDataBloc(repository: DataRepository<DataModel>): DataBloc {
   const bloc = new DataBloc(new GetDataUseCase(repository));
   void bloc.add(new LoadDataEvent());
   return bloc;
@@ -31,9 +25,10 @@ function createDataBloc(): DataBloc {
  */
 export function MainPageWrapper(): ReactNode {
   useState(() => log("🟢 MainPageWrapper 생성"));
+  const root = useCompositionRoot();
   return (
     <div className={styles.wrapper} data-screen="MainPageWrapper">
-      <DataBlocScope.Provider create={createDataBloc}>
+      <DataBlocScope.Provider create={() => createDataBloc(root.openContentChains().dataRepository())}>
         <MainPage />
       </DataBlocScope.Provider>
     </div>

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCompositionRoot } from "../../app/root_context";
 import { describeError, log } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import type { PageSize, PdfDocumentController } from "./pdf_document_controller";
 import styles from "./pdf_document_view.module.css";
 import { currentPageAt, type PageSpan, pagesNear } from "./pdf_page_tracking";
@@ -65,6 +65,7 @@ export function PdfDocumentView({
   const lastTap = useRef<Tap | null>(null);
   const frame = useRef(0);
   const [load, setLoad] = useState<Load>({ state: "loading" });
+  const { files } = useCompositionRoot();
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(MIN_ZOOM);
   const [texts, setTexts] = useState<ReadonlyMap<number, string>>(new Map());
@@ -77,7 +78,7 @@ export function PdfDocumentView({
   useEffect(() => {
     let live = true;
     (async () => {
-      const data = await platform().files.readFile(filePath);
+      const data = await files.readFile(filePath);
       const pages = await controller.open(data);
       if (live) setLoad({ state: "ready", pages });
     })().catch((error: unknown) => {
@@ -88,7 +89,7 @@ export function PdfDocumentView({
     return () => {
       live = false;
     };
-  }, [controller, filePath]);
+  }, [controller, filePath, files]);
 
   useLayoutEffect(() => {
     const element = scroller.current;

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { platform } from "../../platform/platform";
+import { useCompositionRoot } from "../../app/root_context";
+import type { Files } from "../../platform/files/files_port";
 import { useNavigator } from "../../toolkit/route_scope";
 import { useChangeNotifier } from "../../toolkit/use_change_notifier";
 import { NaviBar } from "../common/widgets/navi_bar";
@@ -17,9 +18,9 @@ interface Props {
 
 export const MISSING_PDF_TEXT = "PDF 파일이 존재하지 않습니다.";
 
-function fileExists(path: string): boolean {
+function fileExists(files: Files, path: string): boolean {
   try {
-    return platform().files.existsSync(path);
+    return files.existsSync(path);
   } catch {
     return false;
   }
@@ -36,7 +37,8 @@ export function PdfViewerPage({ filePath, title }: Props): ReactNode {
   const close = () => void navigator?.maybePop();
   const ko = looksKorean(title);
   // Tested once, when the page is built, as the main page tested before opening it.
-  const [exists] = useState(() => fileExists(filePath));
+  const { files } = useCompositionRoot();
+  const [exists] = useState(() => fileExists(files, filePath));
   if (!exists) {
     return (
       <div className={styles.plain} data-screen="PdfViewerPage" data-missing="">

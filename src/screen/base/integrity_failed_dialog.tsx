@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { useCompositionRoot } from "../../app/root_context";
 import { reportUnhandledError } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import styles from "./splash_screen.module.css";
 import { INTEGRITY_TITLE_ID } from "./splash_screen_controller";
 
 /** Start-up stops on a device that failed the integrity check; the only way on is out. */
 export function IntegrityFailedDialog(): ReactNode {
   const { t } = useTranslation();
+  const { device } = useCompositionRoot();
   return (
     <section
       className={styles.blocking}
@@ -19,7 +20,7 @@ export function IntegrityFailedDialog(): ReactNode {
       <button
         type="button"
         data-action="close-app"
-        onClick={() => void platform().device.closeApp().catch(reportUnhandledError)}
+        onClick={() => void device.closeApp().catch(reportUnhandledError)}
       >
         {t("close")}
       </button>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ContentChains } from "../../app/content_chains";
 import { BoxStore } from "../../boxstore/box_store";
 import { crc32 } from "../../boxstore/crc32";
 import { HiveService } from "../../core/usecase/hive_service";
@@ -177,14 +178,20 @@ class KeptStorage implements Storage {
 }
 
 /** One module process on `disk`: platform, folders, boxes; ended by `endProcess`. */
+/** The content chains of the running module process. */
+function currentChains(): ContentChains {
+  if (current === null) throw new Error("no module process is running");
+  return current.root.openContentChains();
+}
+
 async function startProcess(
   disk: PowerLossDisk,
   preferences: PreferencesBackend | undefined,
 ): Promise<TestPlatform> {
   const tp = await createTestPlatform({ settings: { contentBaseUrl: BASE }, files: disk.files, preferences });
   current = tp;
-  await PathHelper.init();
-  await HiveService().ensureReady();
+  await PathHelper.init(tp.root.files);
+  await tp.root.ensureBoxStoreReady();
   return tp;
 }
 
@@ -289,7 +296,7 @@ describe.each(FAULT_MODEL_NAMES)(
         let disk = new PowerLossDisk(rnd, undefined, undefined, model);
         await startProcess(disk, preferences());
         const before = disk.operationCount;
-        await preloadAppData();
+        await preloadAppData(currentChains());
         await endProcess();
         const fullRun = Math.max(50, disk.operationCount - before);
         disk = new PowerLossDisk(rnd, disk.figures, undefined, model);
@@ -302,7 +309,7 @@ describe.each(FAULT_MODEL_NAMES)(
           disk.cutAfterOperations(1 + Math.floor(rnd() * fullRun * 1.5));
           try {
             await startProcess(disk, preferences());
-            await preloadAppData();
+            await preloadAppData(currentChains());
             // The preload ran to its end before the cut: the power goes now.
             await endProcess();
             disk.cutNow();
@@ -332,7 +339,7 @@ describe.each(FAULT_MODEL_NAMES)(
           const clean = disk.copy();
           requested.length = 0;
           await startProcess(clean, preferences());
-          await preloadAppData();
+          await preloadAppData(currentChains());
           if (
             versionAhead !== null &&
             stored === published.version &&

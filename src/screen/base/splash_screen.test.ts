@@ -1,11 +1,5 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
-import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
-import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/category_remote_data_source";
-import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
-import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
-import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
 import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
@@ -35,7 +29,7 @@ const preloadLines = () =>
 
 describe("preloadAppData", () => {
   it("loads everything on a first start and stores the version once every image is in", async () => {
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(preloadLines()).toEqual([
       "✅ Airport 위치정보 저장/갱신 완료",
       "  ▶ 저장된 버전: null",
@@ -55,11 +49,11 @@ describe("preloadAppData", () => {
   });
 
   it("asks only for the airports and data.json on a later start with the same version", async () => {
-    await preloadAppData();
+    await preloadAppData(world.chains());
     await world.restart();
     world.clearRequests();
     world.logs.lines.length = 0;
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.requestedPaths()).toEqual([AIRPORTS, DATA]);
     expect(preloadLines()).toEqual([
       "✅ Airport 위치정보 저장/갱신 완료",
@@ -70,13 +64,13 @@ describe("preloadAppData", () => {
 
   it("syncs again at every start while an image is missing, then stores the version", async () => {
     world.server.set("/images/product/P1002.png", { status: 404 });
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(await _loadSavedVersion()).toBeNull();
     expect(world.logs.has("❌ 이미지 다운로드 실패: /images/product/P1002.png (statusCode=404)")).toBe(true);
 
     world.server.set("/images/product/P1002.png", {});
     await world.restart();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(await _loadSavedVersion()).toBe("V1");
   });
 
@@ -84,7 +78,7 @@ describe("preloadAppData", () => {
     for (const [path, bytes] of bucket.files) {
       world.server.set(path, { body: bytes, closeDelimited: true, cutAfter: bytes.length >> 1 });
     }
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.hive.productBox.values.filter((p) => p.imgDownloadComplete)).toEqual([]);
     expect(await world.read(world.imageFile("P1001.png"))).toBeNull();
     expect(await world.read(world.dataFile("면세 안내.pdf"))).toBeNull();
@@ -93,7 +87,7 @@ describe("preloadAppData", () => {
 
     for (const [path, bytes] of bucket.files) world.server.set(path, { body: bytes, closeDelimited: true });
     await world.restart();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(await _loadSavedVersion()).toBe("V1");
     expect(await world.read(world.imageFile("P1001.png"))).toEqual(
       bucket.files.get("/images/product/P1001.png"),
@@ -107,7 +101,7 @@ describe("preloadAppData", () => {
     "fails the sync on a gzip %s that unpacks past its limit, storing nothing of it",
     async (_n, path, type, line) => {
       world.server.set(path, { gzip: true, contentType: type, stream: () => fillerBody(40 * 1024 * 1024) });
-      await preloadAppData();
+      await preloadAppData(world.chains());
       expect(await _loadSavedVersion()).toBeNull();
       const refusal = world.logs.lines.filter((l) => l.startsWith(line) && l.includes(path));
       expect(refusal).toEqual([
@@ -125,14 +119,14 @@ describe("preloadAppData", () => {
   it("never stores the version while a product has no image path", async () => {
     bucket.products.push(product("P3001", { imagePath: null }));
     await world.publish(bucket);
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.hive.productBox.length).toBe(4);
     expect(await _loadSavedVersion()).toBeNull();
   });
 
   it("ends at the airport step on a first start without network", async () => {
     await world.offline();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     const failure = world.logs.startingWith("❌ preloadAppData() 실패: ");
     expect(failure).toHaveLength(1);
     expect(failure[0]).toMatch(/Failed to fetch airport data: /);
@@ -141,10 +135,10 @@ describe("preloadAppData", () => {
   });
 
   it("keeps the stored list and ends at the version step when a start later has no network", async () => {
-    await preloadAppData();
+    await preloadAppData(world.chains());
     await world.offline();
     await world.restart();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.logs.lines.filter((l) => l === "✅ Airport 위치정보 저장/갱신 완료")).toHaveLength(2);
     expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toHaveLength(1);
     expect(world.hive.airportBox.get("airports")?.uptDt).toBe("A1");
@@ -153,7 +147,7 @@ describe("preloadAppData", () => {
   it("ends at the version step for a data.json without VERSION, touching no content", async () => {
     bucket.data = bucket.data.filter((item) => item.type !== "VERSION");
     await world.publish(bucket);
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toEqual([
       "❌ preloadAppData() 실패: Error: VERSION 없음",
     ]);
@@ -164,7 +158,7 @@ describe("preloadAppData", () => {
   it("stores the categories but not the version when the delivery category is missing", async () => {
     bucket.categories = bucket.categories.filter((c) => c.categoryID !== "C1000");
     await world.publish(bucket);
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.hive.categoryBox.keys).toEqual(["C0000", "C9000"]);
     expect(world.logs.startingWith("❌ preloadAppData() 실패: ")).toEqual([
       "❌ preloadAppData() 실패: Error: 카테고리 없음: C1000",
@@ -175,19 +169,19 @@ describe("preloadAppData", () => {
   it("does not store the version after an empty product.json", async () => {
     bucket.products = [];
     await world.publish(bucket);
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.logs.has("✅ Product 저장 완료 (0개)")).toBe(true);
     expect(world.hive.productBox.length).toBe(0);
     expect(await _loadSavedVersion()).toBeNull();
   });
 
   it("takes a new version with changed products, fetching their images again", async () => {
-    await preloadAppData();
+    await preloadAppData(world.chains());
     bucket.data[0] = { type: "VERSION", uptDt: "V2" };
     bucket.products[2] = { ...bucket.products[2], uptDt: "20270101000000" };
     await world.publish(bucket);
     world.clearRequests();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.logs.has("🚀 새로운 버전 감지: V2 (이전: V1)")).toBe(true);
     expect(world.requestedPaths().filter((p) => p.startsWith("/images/"))).toEqual([
       "/images/product/P1002.png",
@@ -201,20 +195,20 @@ describe("preloadAppData", () => {
   ])(
     "forgets the old version when %s fails during a new version (the boxes hold part of the new one), and takes the new one at the next start",
     async (_, path) => {
-      await preloadAppData();
+      await preloadAppData(world.chains());
       bucket.data[0] = { type: "VERSION", uptDt: "V2" };
       bucket.products[2] = { ...bucket.products[2], uptDt: "20270101000000", krw: 1 };
       bucket.categories[0] = { ...bucket.categories[0], korTitle: "새 카페" };
       await world.publish(bucket);
       world.server.set(path, { status: 500 });
-      await preloadAppData();
+      await preloadAppData(world.chains());
       // The stored records answered for the failed kind; the run still reads the delivery menu.
       expect(world.logs.has("✅ Delivery Categories 로드 완료 (1개)")).toBe(true);
       expect(await _loadSavedVersion()).toBeNull();
 
       world.server.set(path, {});
       await world.restart();
-      await preloadAppData();
+      await preloadAppData(world.chains());
       expect(await _loadSavedVersion()).toBe("V2");
       expect(world.hive.productBox.get("P1002")?.krw).toBe(1);
       expect(world.hive.categoryBox.get("C0000")?.korTitle).toBe("새 카페");
@@ -222,21 +216,15 @@ describe("preloadAppData", () => {
   );
 
   it("runs beside the main page's data synchronisation, ending with one item per type", async () => {
-    const mainPage = new GetDataUseCase(
-      new DataRepositoryImpl(new DataRemoteDataSourceImpl(), new DataLocalDataSource(world.hive.dataBox)),
-    );
-    await Promise.all([preloadAppData(), mainPage.call()]);
+    const mainPage = new GetDataUseCase(world.chains().dataRepository());
+    await Promise.all([preloadAppData(world.chains()), mainPage.call()]);
     expect(world.hive.dataBox.values.map((d) => d.type)).toEqual(["VERSION", "BANNER", "TEXFREE"]);
     expect(world.server.requestsTo("/data/banner/banner.png")).toHaveLength(1);
     expect(await _loadSavedVersion()).toBe("V1");
   });
 
   describe("with a menu screen opened while it runs", () => {
-    const repository = () =>
-      new CategoryRepositoryImpl(
-        new CategoryRemoteDataSourceImpl(),
-        new CategoryLocalDataSource(world.hive.categoryBox, world.hive.productBox),
-      );
+    const repository = () => world.chains().categoryRepository();
 
     it("on a first start, the cafe and delivery load once it has stored the menus, never failing", async () => {
       const delivery = new DeliveryBloc(new GetDeliveryCategoryWithProductsUseCase(repository()));
@@ -244,7 +232,7 @@ describe("preloadAppData", () => {
       const states: string[] = [];
       delivery.subscribe((state: DeliveryState) => states.push(state.type));
       cafe.subscribe((state: CafeCategoryState) => states.push(state.type));
-      const preload = preloadAppData();
+      const preload = preloadAppData(world.chains());
       await Promise.all([
         delivery.add({ type: "LoadDeliveryDataEvent" }),
         cafe.add({ type: "LoadCafeCategories" }),
@@ -260,7 +248,7 @@ describe("preloadAppData", () => {
     });
 
     it("with a new version published, a menu read waits for the new categories", async () => {
-      await preloadAppData();
+      await preloadAppData(world.chains());
       const next = sampleBucket();
       next.data[0] = { type: "VERSION", uptDt: "V2" };
       next.categories[2] = {
@@ -269,7 +257,7 @@ describe("preloadAppData", () => {
       };
       await world.publish(next);
       world.logs.lines.length = 0;
-      const preload = preloadAppData();
+      const preload = preloadAppData(world.chains());
       // Past the airport and version downloads, before the category file is stored.
       while (!world.logs.lines.some((line) => line.startsWith("🚀 새로운 버전 감지"))) await tick();
       const groups = await repository().getDeliveryCategoryWithProducts();
@@ -278,10 +266,10 @@ describe("preloadAppData", () => {
     });
 
     it("on a later start with the same version, a menu read does not wait for the network", async () => {
-      await preloadAppData();
+      await preloadAppData(world.chains());
       await world.offline();
       world.logs.lines.length = 0;
-      const preload = preloadAppData();
+      const preload = preloadAppData(world.chains());
       const groups = await repository().getDeliveryCategoryWithProducts();
       expect(groups).toHaveLength(1);
       expect(world.logs.lines.some((line) => line.startsWith("✅ Airport"))).toBe(false);
@@ -292,12 +280,12 @@ describe("preloadAppData", () => {
   // Where file names are not durable, a power cut can undo an image's creation while the version,
   // in localStorage, survives.
   it("does not take a stored version whose flagged image is missing, and fetches it again", async () => {
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(await _loadSavedVersion()).toBe("V1");
     await rm(world.imageFile("P1002.png"));
     await world.restart();
     world.clearRequests();
-    await preloadAppData();
+    await preloadAppData(world.chains());
     expect(world.requestedPaths()).toContain("/images/product/P1002.png");
     expect(await world.read(world.imageFile("P1002.png"))).not.toBeNull();
     expect(await _loadSavedVersion()).toBe("V1");

@@ -1,26 +1,23 @@
-import { HiveService } from "../../core/usecase/hive_service";
-import { AirportLocalDataSource } from "../../data/datasources/local/airport_local_data_source";
-import { CategoryLocalDataSource } from "../../data/datasources/local/category_local_data_source";
-import { DataLocalDataSource } from "../../data/datasources/local/data_local_data_source";
+import type { HiveService } from "../../core/usecase/hive_service";
 import {
   ProductDownloadChecker,
-  ProductLocalDataSource,
+  type ProductLocalDataSource,
 } from "../../data/datasources/local/product_local_data_source";
-import { AirportRemoteDataSourceImpl } from "../../data/datasources/remote/airport_remote_data_source";
-import { CategoryRemoteDataSourceImpl } from "../../data/datasources/remote/category_remote_data_source";
-import { DataRemoteDataSourceImpl } from "../../data/datasources/remote/data_remote_data_source";
-import { ProductRemoteDataSourceImpl } from "../../data/datasources/remote/product_remote_data_source";
-import { AirportRepositoryImpl } from "../../data/repositories/airport_repository_impl";
-import { CategoryRepositoryImpl } from "../../data/repositories/category_repository_impl";
-import { DataRepositoryImpl } from "../../data/repositories/data_repository_impl";
-import { ProductRepositoryImpl } from "../../data/repositories/product_repository_impl";
+import type { DataRemoteDataSource } from "../../data/datasources/remote/data_remote_data_source";
+import type { DataModel } from "../../data/models/data_model";
+import type { ProductModel } from "../../data/models/product_model";
 import { APP_DATA_VERSION_KEY } from "../../data/sync/app_data_version_key";
 import { markSyncing } from "../../data/sync/box_sync_lock";
+import type { AirportRepository } from "../../domain/repositories/airport_repository";
+import type { CategoryRepository } from "../../domain/repositories/category_repository";
+import type { DataRepository } from "../../domain/repositories/data_repository";
+import type { ProductRepository } from "../../domain/repositories/product_repository";
 import { GetAirportUseCase } from "../../domain/usecases/get_airport_use_case";
 import { GetCategoryUseCase } from "../../domain/usecases/get_category_use_case";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import { GetProductUseCase } from "../../domain/usecases/get_product_use_case";
+import type { Files } from "../../platform/files/files_port";
 import { describeError, log } from "../../platform/log/log";
 import { Preferences } from "../../platform/preferences/preferences";
 import { storedContentGap } from "./stored_content_check";
@@ -32,29 +29,38 @@ import { storedContentGap } from "./stored_content_check";
  * stored again last, only when all three kinds were fetched and stored, the delivery menu can be read and every product image is present, so
  * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
  */
-export async function preloadAppData(): Promise<void> {
+/** What the preload runs on: the open boxes and the content chains over them. */
+export interface PreloadChains {
+  readonly hive: HiveService;
+  /** The documents folder the product images are stored in. */
+  readonly files: Files;
+  airportRepository(): AirportRepository;
+  dataRemote(): DataRemoteDataSource;
+  dataRepository(remote: DataRemoteDataSource): DataRepository<DataModel>;
+  productLocal(): ProductLocalDataSource;
+  productRepository(local: ProductLocalDataSource): ProductRepository<ProductModel>;
+  categoryRepository(): CategoryRepository;
+}
+
+export async function preloadAppData(chains: PreloadChains): Promise<void> {
   // The menus wait while their boxes are being synchronised: on a first start (nothing stored to
   // show) for the whole run, later from the new version's detection until the categories are in.
   let releaseMenus = () => {};
   try {
     log("🚀 preloadAppData() 시작");
-    const hive = HiveService();
+    const hive = chains.hive;
     const menuBoxes = [hive.categoryBox, hive.productBox];
     if (hive.categoryBox.length === 0) releaseMenus = markSyncing(menuBoxes);
 
-    const airports = new AirportRepositoryImpl(
-      new AirportRemoteDataSourceImpl(),
-      new AirportLocalDataSource(hive.airportBox),
-    );
-    await new GetAirportUseCase(airports).call();
+    await new GetAirportUseCase(chains.airportRepository()).call();
     log("✅ Airport 위치정보 저장/갱신 완료");
 
     // One instance for the version and the items: both come from the same download of data.json.
-    const dataRemote = new DataRemoteDataSourceImpl();
+    const dataRemote = chains.dataRemote();
     const serverVersion = await dataRemote.fetchVersion();
     const savedVersion = await _loadSavedVersion();
     log(`  ▶ 저장된 버전: ${savedVersion}`);
-    const gap = serverVersion === savedVersion ? storedContentGap(hive) : null;
+    const gap = serverVersion === savedVersion ? storedContentGap(hive, chains.files) : null;
     if (serverVersion === savedVersion && gap === null) {
       log("✅ 버전 동일, preload 생략");
       return;
@@ -68,21 +74,14 @@ export async function preloadAppData(): Promise<void> {
     // versions, which a bucket that goes back to it would never fetch again.
     if (savedVersion !== null) await _removeVersion();
 
-    const data = await new GetDataUseCase(
-      new DataRepositoryImpl(dataRemote, new DataLocalDataSource(hive.dataBox)),
-    ).callWithOrigin();
+    const data = await new GetDataUseCase(chains.dataRepository(dataRemote)).callWithOrigin();
     log(`✅ Data 저장 완료 (${data.items.length}개)`);
 
-    const productLocal = new ProductLocalDataSource(hive.productBox);
-    const products = await new GetProductUseCase(
-      new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(), productLocal),
-    ).callWithOrigin();
+    const productLocal = chains.productLocal();
+    const products = await new GetProductUseCase(chains.productRepository(productLocal)).callWithOrigin();
     log(`✅ Product 저장 완료 (${products.items.length}개)`);
 
-    const categories = new CategoryRepositoryImpl(
-      new CategoryRemoteDataSourceImpl(),
-      new CategoryLocalDataSource(hive.categoryBox, hive.productBox),
-    );
+    const categories = chains.categoryRepository();
     const categoryList = await new GetCategoryUseCase(categories).callWithOrigin();
     log(`✅ Category 저장 완료 (${categoryList.items.length}개)`);
     releaseMenus();

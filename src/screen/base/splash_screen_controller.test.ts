@@ -79,7 +79,8 @@ function showSplash(options: { preload?: () => Promise<void>; ensureStorage?: ()
   key.currentState = navigator;
   overlay = new OverlayController();
   const splash = new SplashScreenController({
-    getVersionInfo: newGetVersionInfoUseCase(),
+    getVersionInfo: newGetVersionInfoUseCase(t.root.contentEndpoint),
+    services: t.root,
     views: {
       updatePopup: (props) => {
         prompts.push(props);

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { VersionInfo } from "../../domain/entities/version_info";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
+import type { Device } from "../../platform/device/device_port";
 import { describeError, log, reportUnhandledError } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 import { Preferences } from "../../platform/preferences/preferences";
 import type { GlobalKey } from "../../toolkit/global_key";
 import type { NavigatorState, Route } from "../../toolkit/navigator_state";
@@ -10,18 +10,16 @@ import { type OverlayController, rootOverlay } from "../../toolkit/overlay_contr
 import { delay } from "../../toolkit/post_frame";
 import { DeviceInfoManager } from "../../utils/device_info_manager";
 import { PermissionChannel } from "../../utils/permission_channel";
-import { launchStore } from "../../utils/url_launch";
-import { getInstalledAppVersion, isNewer } from "../../utils/util";
+import { isNewer } from "../../utils/util";
 
-// The box store and the data layers are a chunk of their own, loaded while the splash is shown.
-async function ensureBoxStoreReady(): Promise<void> {
-  const { HiveService } = await import("../../core/usecase/hive_service");
-  await HiveService().ensureReady();
-}
-
-async function preloadStoredContent(): Promise<void> {
-  const { preloadAppData } = await import("./splash_screen");
-  await preloadAppData();
+/** What the splash takes from the composition root. */
+export interface SplashServices {
+  readonly device: Device;
+  installedAppVersion(): Promise<string>;
+  launchStore(): Promise<boolean>;
+  /** The box store and the data layers are a chunk of their own, loaded while the splash is shown. */
+  ensureBoxStoreReady(): Promise<void>;
+  preloadContent(): Promise<void>;
 }
 
 /** The published version the user has already declined; missing counts as "". */
@@ -52,6 +50,7 @@ export interface SplashViews {
 export interface SplashScreenDeps {
   getVersionInfo: GetVersionInfoUseCase;
   views: SplashViews;
+  services: SplashServices;
   preload?: () => Promise<void>;
   ensureStorage?: () => Promise<void>;
   overlay?: OverlayController;
@@ -77,6 +76,7 @@ export class SplashScreenController {
   private readonly listeners = new Set<() => void>();
   private readonly getVersionInfo: GetVersionInfoUseCase;
   private readonly views: SplashViews;
+  private readonly services: SplashServices;
   private readonly preload: () => Promise<void>;
   private readonly ensureStorage: () => Promise<void>;
   private readonly overlay: OverlayController;
@@ -85,8 +85,9 @@ export class SplashScreenController {
   constructor(deps: SplashScreenDeps) {
     this.getVersionInfo = deps.getVersionInfo;
     this.views = deps.views;
-    this.preload = deps.preload ?? preloadStoredContent;
-    this.ensureStorage = deps.ensureStorage ?? ensureBoxStoreReady;
+    this.services = deps.services;
+    this.preload = deps.preload ?? (() => deps.services.preloadContent());
+    this.ensureStorage = deps.ensureStorage ?? (() => deps.services.ensureBoxStoreReady());
     this.overlay = deps.overlay ?? rootOverlay;
     this.navigatorKey = deps.navigatorKey;
   }
@@ -143,7 +144,7 @@ export class SplashScreenController {
   /** Ends when the hand-off may follow: no prompt needed, or the prompt closed. */
   private async checkVersion(): Promise<void> {
     const preferences = await Preferences.getInstance();
-    const installed = await getInstalledAppVersion();
+    const installed = await this.services.installedAppVersion();
     log(`▶ localVer: ${installed}`);
     let info: VersionInfo;
     try {
@@ -199,7 +200,7 @@ export class SplashScreenController {
 
   /** "update": the store, with the prompt left in place for the return from it. */
   async _update(): Promise<void> {
-    const opened = await launchStore();
+    const opened = await this.services.launchStore();
     if (!opened) log("⚠️ 스토어를 열 수 없음");
   }
 
@@ -236,7 +237,7 @@ export class SplashScreenController {
 
   private async integrityOk(): Promise<boolean> {
     try {
-      return await platform().device.checkIntegrity();
+      return await this.services.device.checkIntegrity();
     } catch (error) {
       // A check that cannot run has not been passed.
       log(`❌ 무결성 검사 오류: ${describeError(error)}`);
@@ -247,7 +248,7 @@ export class SplashScreenController {
   private async readDeviceLanguage(): Promise<void> {
     let language = "";
     try {
-      language = (await platform().device.getLocale()).split(/[-_]/)[0].toLowerCase();
+      language = (await this.services.device.getLocale()).split(/[-_]/)[0].toLowerCase();
     } catch (error) {
       log(`⚠️ 기기 언어 조회 실패: ${describeError(error)}`);
     }

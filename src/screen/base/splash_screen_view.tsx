@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { getI18n } from "react-i18next";
+import { useCompositionRoot } from "../../app/root_context";
 import type { GetVersionInfoUseCase } from "../../domain/usecases/get_version_info_use_case";
 import { PageChunk } from "../../toolkit/page_chunk";
 import { addPostFrameCallback } from "../../toolkit/post_frame";
@@ -72,11 +73,13 @@ export function prefetchSplashArtwork(webViewLanguage: string): void {
 
 /** The splash of an ordinary start; its work is the controller's, its face `BrandedSplash`. */
 export function SplashScreen({ getVersionInfo, pages, onContentComing }: Props): ReactNode {
+  const root = useCompositionRoot();
   const [controller] = useState(
     () =>
       new SplashScreenController({
         getVersionInfo,
         views: splashViews(pages),
+        services: root,
         navigatorKey: pages.navigatorKey,
       }),
   );

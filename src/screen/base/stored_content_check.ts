@@ -1,5 +1,5 @@
 import type { HiveService } from "../../core/usecase/hive_service";
-import { platform } from "../../platform/platform";
+import type { Files } from "../../platform/files/files_port";
 import { PathHelper } from "../../utils/path_helper";
 
 /**
@@ -12,12 +12,11 @@ import { PathHelper } from "../../utils/path_helper";
  * survives. A stored version is therefore taken only when this finds nothing missing; the check
  * costs one existence look-up per product, answered from memory where the adapter can.
  */
-export function storedContentGap(hive: HiveService): string | null {
+export function storedContentGap(hive: HiveService, files: Files): string | null {
   const products = hive.productBox.values;
   if (products.length === 0) return "no products";
   if (hive.categoryBox.length === 0) return "no categories";
   if (hive.dataBox.length === 0) return "no data items";
-  const files = platform().files;
   for (const product of products) {
     if (!product.imgDownloadComplete) return `the image of ${product.productID} is not flagged`;
     if (product.imagePath && !files.existsSync(PathHelper.getImageFilePathSync(product.imagePath))) {

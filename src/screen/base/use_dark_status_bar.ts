@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import type { StatusBarStyle } from "../../platform/device/device_port";
+import { useCompositionRoot } from "../../app/root_context";
+import type { Device, StatusBarStyle } from "../../platform/device/device_port";
 import { describeError, log } from "../../platform/log/log";
-import { platform } from "../../platform/platform";
 
 /** Light pages on the stack that asked for dark icons. */
 let lightPages = 0;
@@ -14,16 +14,17 @@ let lightPages = 0;
  * its icons; nothing waits for the answer.
  */
 export function useDarkStatusBar(): void {
+  const { device } = useCompositionRoot();
   useEffect(() => {
-    if (lightPages++ === 0) askFor("dark");
+    if (lightPages++ === 0) askFor(device, "dark");
     return () => {
-      if (--lightPages === 0) askFor("light");
+      if (--lightPages === 0) askFor(device, "light");
     };
-  }, []);
+  }, [device]);
 }
 
-function askFor(style: StatusBarStyle): void {
-  platform()
-    .device.setStatusBarStyle(style)
+function askFor(device: Device, style: StatusBarStyle): void {
+  device
+    .setStatusBarStyle(style)
     .catch((error: unknown) => log(`⚠️ 상태 표시줄 스타일(${style}) 요청 실패: ${describeError(error)}`));
 }

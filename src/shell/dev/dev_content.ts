@@ -1,6 +1,5 @@
-import { HiveService } from "../../core/usecase/hive_service";
+import type { CompositionRoot } from "../../app/composition_root";
 import { describeError, log } from "../../platform/log/log";
-import { preloadAppData } from "../../screen/base/splash_screen";
 
 let prepared: Promise<void> | null = null;
 
@@ -9,10 +8,10 @@ let prepared: Promise<void> | null = null;
  * once against the devhost's bucket, as the splash does at a start (so a fresh profile gets the
  * sample content, and a newly published version is fetched).
  */
-export function prepareDevContent(): Promise<void> {
+export function prepareDevContent(root: CompositionRoot): Promise<void> {
   prepared ??= (async () => {
-    await HiveService().ensureReady();
-    await preloadAppData();
+    await root.ensureBoxStoreReady();
+    await root.preloadContent();
     log("🧪 개발 화면: 콘텐츠 준비 완료");
   })().catch((error: unknown) => {
     log(`❌ 개발 화면: 콘텐츠 준비 실패: ${describeError(error)}`);

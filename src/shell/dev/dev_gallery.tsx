@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useCompositionRoot } from "../../app/root_context";
 import { type ScreenScope, ScreenScopeContext } from "../../presentation/common/screen_scope";
 import { memoryLanguageStore } from "../../presentation/common/selected_language";
 import { InertWhileModal } from "../../toolkit/inert_while_modal";
@@ -45,6 +46,7 @@ function GalleryCell({
   label: string;
   language: string;
 }): ReactNode {
+  const root = useCompositionRoot();
   const [scope] = useState<ScreenScope>(() => ({
     overlay: new OverlayController(),
     languages: memoryLanguageStore(language),
@@ -59,7 +61,11 @@ function GalleryCell({
           <InertWhileModal overlay={scope.overlay}>
             <Navigator
               initialRoute="/"
-              onGenerateRoute={() => devScreenRoute(screen, new URLSearchParams(), language)}
+              onGenerateRoute={() =>
+                devScreenRoute(screen, new URLSearchParams(), language, () =>
+                  root.openContentChains().categoryRepository(),
+                )
+              }
             />
           </InertWhileModal>
           <OverlayHost controller={scope.overlay} />

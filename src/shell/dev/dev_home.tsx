@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { useCompositionRoot } from "../../app/root_context";
 import { describeError, reportUnhandledError } from "../../platform/log/log";
 import { preferenceLanguageStore } from "../../presentation/common/selected_language";
 import { useNavigator } from "../../toolkit/route_scope";
@@ -17,6 +18,8 @@ type Preparation = { state: "preparing" } | { state: "ready" } | { state: "faile
  */
 export function DevHome({ route }: { route: string }): ReactNode {
   const navigator = useNavigator();
+  const root = useCompositionRoot();
+  const [categories] = useState(() => () => root.openContentChains().categoryRepository());
   const [url] = useState(() => new URL(route, "http://dev.invalid"));
   const name = url.pathname.slice("/dev/".length);
   const [preparation, setPreparation] = useState<Preparation>({ state: "preparing" });
@@ -26,12 +29,12 @@ export function DevHome({ route }: { route: string }): ReactNode {
     (async () => {
       const lang = url.searchParams.get("lang");
       if (lang === "ko" || lang === "en") await preferenceLanguageStore.write(lang);
-      await prepareDevContent();
+      await prepareDevContent(root);
       if (!live) return;
       setPreparation({ state: "ready" });
       if (isDevScreenName(name) && navigator) {
         const language = await preferenceLanguageStore.read();
-        void navigator.push(devScreenRoute(name, url.searchParams, language));
+        void navigator.push(devScreenRoute(name, url.searchParams, language, categories));
       }
     })().catch((error: unknown) => {
       if (live) setPreparation({ state: "failed", message: describeError(error) });
@@ -39,7 +42,7 @@ export function DevHome({ route }: { route: string }): ReactNode {
     return () => {
       live = false;
     };
-  }, [name, navigator, url]);
+  }, [name, navigator, url, root, categories]);
 
   if (preparation.state === "failed") {
     return <div className={styles.home}>The sample content could not be stored: {preparation.message}</div>;
@@ -55,7 +58,7 @@ export function DevHome({ route }: { route: string }): ReactNode {
   const open = (screen: (typeof DEV_SCREENS)[number]["name"], query = "") => {
     void (async () => {
       const language = await preferenceLanguageStore.read();
-      void navigator?.push(devScreenRoute(screen, new URLSearchParams(query), language));
+      void navigator?.push(devScreenRoute(screen, new URLSearchParams(query), language, categories));
     })().catch(reportUnhandledError);
   };
   return (

@@ -2,7 +2,12 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { HiveService } from "../../core/usecase/hive_service";
 import { isKorean } from "../../presentation/common/selected_language";
 import { findDataByType } from "../../presentation/main/find_data_by_type";
-import { cafeRoute, deliveryRoute, pdfViewerRoute } from "../../presentation/main/main_page_routes";
+import {
+  type CategoryChain,
+  cafeRoute,
+  deliveryRoute,
+  pdfViewerRoute,
+} from "../../presentation/main/main_page_routes";
 import { MainPageWrapper } from "../../presentation/main/main_page_wrapper";
 import type { Route } from "../../toolkit/navigator_state";
 import { PathHelper } from "../../utils/path_helper";
@@ -39,16 +44,21 @@ export function devPdf(type: string, language: string): { filePath: string; titl
 }
 
 /** The page of one screen, as the main page (or the launch flow, for the main page) pushes it. */
-export function devScreenRoute(name: DevScreenName, query: URLSearchParams, language: string): Route {
+export function devScreenRoute(
+  name: DevScreenName,
+  query: URLSearchParams,
+  language: string,
+  categories: CategoryChain,
+): Route {
   switch (name) {
     case "main":
       return { name: "/main", build: () => <MainPageWrapper /> };
     case "sheet":
       return { name: "/main", build: () => <MainWithLanguageSheet /> };
     case "cafe":
-      return cafeRoute();
+      return cafeRoute(categories);
     case "delivery":
-      return deliveryRoute();
+      return deliveryRoute(categories);
     case "pdf": {
       const { filePath, title } = devPdf(query.get("type") ?? "TEXFREE", language);
       return pdfViewerRoute(filePath, title);

@@ -22,9 +22,9 @@ beforeEach(async () => {
 afterEach(() => world.dispose());
 
 function syncData(): Promise<void> {
-  return new DataRemoteDataSourceImpl()
+  return new DataRemoteDataSourceImpl(world.client())
     .fetchData()
-    .then((items) => new DataLocalDataSource(world.hive.dataBox).saveData(items));
+    .then((items) => new DataLocalDataSource(world.hive.dataBox, world.source).saveData(items));
 }
 
 const storedTypes = () => world.hive.dataBox.values.map((item) => [item.type, item.uptDt]);
@@ -144,14 +144,17 @@ describe("DataLocalDataSource.saveData", () => {
   });
 
   it("runs two synchronisations started together one after the other, ending with one item per type", async () => {
-    const [first, second] = [new DataRemoteDataSourceImpl(), new DataRemoteDataSourceImpl()];
+    const [first, second] = [
+      new DataRemoteDataSourceImpl(world.client()),
+      new DataRemoteDataSourceImpl(world.client()),
+    ];
     // Both have their lists before either starts to store: the moment where they could interleave.
     const [a, b] = await Promise.all([first.fetchData(), second.fetchData()]);
     // A slow file keeps the first run busy while the second one is already asking to start.
     world.server.set("/data/banner/banner.png", { delayMs: 50 });
     await Promise.all([
-      new DataLocalDataSource(world.hive.dataBox).saveData(a),
-      new DataLocalDataSource(world.hive.dataBox).saveData(b),
+      new DataLocalDataSource(world.hive.dataBox, world.source).saveData(a),
+      new DataLocalDataSource(world.hive.dataBox, world.source).saveData(b),
     ]);
     expect(storedTypes().map(([type]) => type)).toEqual(["VERSION", "BANNER", "TEXFREE"]);
     const storeLines = world.logs.lines.filter((l) => /^(🆕|✅ 최신|📥)/.test(l));

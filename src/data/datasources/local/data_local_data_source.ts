@@ -1,6 +1,5 @@
 import type { Box, BoxKey } from "../../../boxstore";
 import { describeError, log } from "../../../platform/log/log";
-import { platform } from "../../../platform/platform";
 import { PathHelper } from "../../../utils/path_helper";
 import type { DataModel } from "../../models/data_model";
 import { runExclusive } from "../../sync/box_sync_lock";
@@ -21,7 +20,7 @@ import {
 export class DataLocalDataSource {
   constructor(
     readonly box: Box<DataModel>,
-    private readonly source: DownloadSource = {},
+    private readonly source: DownloadSource,
   ) {}
 
   /** Every stored item, in key order. */
@@ -100,7 +99,7 @@ export class DataLocalDataSource {
    * present file is a complete one.
    */
   private async _processAssets(): Promise<void> {
-    const files = this.source.files ?? platform().files;
+    const files = this.source.files;
     const folder = await PathHelper.getDataFolderPath();
     const claimed: ClaimedNames = new Map();
     for (const key of this.box.keys) {
@@ -110,7 +109,9 @@ export class DataLocalDataSource {
       const local = this._buildLocalPath(folder, filePath);
       try {
         if (local !== null && (await files.exists(local))) continue;
-        const outcome = await downloadToFolder(files, folder, filePath, this.source.baseUrl);
+        const outcome = await downloadToFolder(files, folder, filePath, this.source.baseUrl, {
+          fetch: this.source.fetch,
+        });
         if (outcome.ok) log(`📥 저장/갱신: ${outcome.path}`);
         else if (outcome.reason === "status")
           log(`❌ 다운로드 실패: ${outcome.url} (code=${outcome.status})`);
@@ -129,7 +130,7 @@ export class DataLocalDataSource {
 
   /** Deletes the file if there is one; a file that cannot be deleted costs space, and its entry goes all the same. */
   private _safeDeleteFile(path: string): Promise<void> {
-    return safeDeleteFile(this.source.files ?? platform().files, path);
+    return safeDeleteFile(this.source.files, path);
   }
 
   private firstKeyOfType(type: string): BoxKey | undefined {

@@ -12,7 +12,6 @@ import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
 import { log } from "../../../platform/log/log";
-import { settings } from "../../../platform/settings";
 import { cutFileProblem } from "./file_end_check";
 
 /** One GET of a file on the content bucket. */
@@ -127,6 +126,8 @@ export interface DownloadLimits {
   stall?: StallRule;
   /** How long the response headers may take; `DEFAULT_CONNECT_TIMEOUT_MS` unless given. */
   headersTimeoutMs?: number;
+  /** The fetch the download goes through; the global one unless given. */
+  fetch?: typeof fetch;
 }
 
 /** The size limit of the file at `path`: by its ending, as the bucket names documents "….pdf". */
@@ -155,7 +156,7 @@ export async function downloadFile(
   const timer = setTimeout(() => controller.abort(), headersTimeoutMs);
   let response: Response;
   try {
-    response = await fetch(url, { signal: controller.signal });
+    response = await (limits.fetch ?? globalThis.fetch)(url, { signal: controller.signal });
   } catch (error) {
     const why = controller.signal.aborted ? `no answer within ${headersTimeoutMs} ms` : causeText(error);
     throw new FileDownloadError("transport", `GET ${url} failed: ${why}`, { cause: error });
@@ -289,7 +290,7 @@ export async function downloadToFolder(
   files: Files,
   folder: string,
   sourcePath: string,
-  baseUrl: string = settings().contentBaseUrl,
+  baseUrl: string,
   limits: DownloadLimits = {},
 ): Promise<DownloadOutcome> {
   const refused = unusableFileName(localFileName(sourcePath));

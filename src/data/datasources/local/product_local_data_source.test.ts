@@ -14,8 +14,8 @@ beforeEach(async () => {
 afterEach(() => world.dispose());
 
 async function syncProducts(): Promise<ProductLocalDataSource> {
-  const local = new ProductLocalDataSource(world.hive.productBox);
-  await local.saveProducts(await new ProductRemoteDataSourceImpl().fetchProducts());
+  const local = new ProductLocalDataSource(world.hive.productBox, world.source);
+  await local.saveProducts(await new ProductRemoteDataSourceImpl(world.client()).fetchProducts());
   return local;
 }
 
@@ -194,6 +194,8 @@ describe("ProductDownloadChecker.getAllImagesDownloaded", () => {
   ])("answers for %s", async (_, products, expected) => {
     const box = world.hive.productBox;
     await box.putAll(products.map((p) => [p.productID, p] as const));
-    expect(ProductDownloadChecker.getAllImagesDownloaded(new ProductLocalDataSource(box))).toBe(expected);
+    expect(ProductDownloadChecker.getAllImagesDownloaded(new ProductLocalDataSource(box, world.source))).toBe(
+      expected,
+    );
   });
 });

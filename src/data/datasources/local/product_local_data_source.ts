@@ -1,6 +1,5 @@
 import type { Box } from "../../../boxstore";
 import { describeError, log } from "../../../platform/log/log";
-import { platform } from "../../../platform/platform";
 import { PathHelper } from "../../../utils/path_helper";
 import { ProductModel } from "../../models/product_model";
 import { runExclusive } from "../../sync/box_sync_lock";
@@ -19,7 +18,7 @@ import {
 export class ProductLocalDataSource {
   constructor(
     readonly box: Box<ProductModel>,
-    private readonly source: DownloadSource = {},
+    private readonly source: DownloadSource,
   ) {}
 
   /** Every stored product, in key order (ascending `productID`). */
@@ -79,7 +78,7 @@ export class ProductLocalDataSource {
    * fetched: their images would be stored only to lose their product a moment later.
    */
   private async _processImages(keep: ReadonlySet<string>): Promise<void> {
-    const files = this.source.files ?? platform().files;
+    const files = this.source.files;
     const folder = await PathHelper.getImageFolderPath();
     // Flags are written while the next images download, in groups and unflushed; the pass ends
     // with one flush of the box once every flag is in it, before the version can be stored. A flush
@@ -105,7 +104,9 @@ export class ProductLocalDataSource {
         }
         let outcome = fetched.get(imagePath);
         if (outcome === undefined) {
-          outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl);
+          outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl, {
+            fetch: this.source.fetch,
+          });
           fetched.set(imagePath, outcome);
         }
         if (outcome.ok) {

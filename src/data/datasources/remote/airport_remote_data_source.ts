@@ -1,4 +1,4 @@
-import { ApiClient, bodyForLog } from "../../../core/network/api_client";
+import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
 import { describeError, log } from "../../../platform/log/log";
 import { AirportModelMapper } from "../../mappers/airport_mapper";
 import { fromJsonObject } from "../../mappers/json_reader";
@@ -14,7 +14,7 @@ export interface AirportRemoteDataSource {
 export class AirportRemoteDataSourceImpl implements AirportRemoteDataSource {
   private readonly client: ApiClient;
 
-  constructor(client: ApiClient = new ApiClient()) {
+  constructor(client: ApiClient) {
     this.client = client;
   }
 

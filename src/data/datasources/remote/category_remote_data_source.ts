@@ -1,4 +1,4 @@
-import { ApiClient, bodyForLog } from "../../../core/network/api_client";
+import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
 import { describeError, log } from "../../../platform/log/log";
 import { fromJsonArray } from "../../mappers/json_reader";
 import { CategoryModel } from "../../models/category_model";
@@ -13,7 +13,7 @@ export interface CategoryRemoteDataSource {
 export class CategoryRemoteDataSourceImpl implements CategoryRemoteDataSource {
   private readonly client: ApiClient;
 
-  constructor(client: ApiClient = new ApiClient()) {
+  constructor(client: ApiClient) {
     this.client = client;
   }
 

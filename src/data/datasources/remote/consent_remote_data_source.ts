@@ -1,7 +1,6 @@
 import { ExternalApiClient, isSuccessStatus } from "../../../core/network/external_api_client";
 import { log } from "../../../platform/log/log";
 import { maskInLog } from "../../../platform/log/log_identifiers";
-import { settings } from "../../../platform/settings";
 import type { ConsentModel } from "../../models/consent_model";
 
 export const CONSENT_PATH = "/notification/mobilePush/v1/consent";
@@ -10,8 +9,8 @@ export const CONSENT_PATH = "/notification/mobilePush/v1/consent";
 export class ConsentRemoteDataSource {
   private readonly client: ExternalApiClient;
 
-  constructor(baseUrl: string = settings().apiBaseUrl) {
-    this.client = new ExternalApiClient(baseUrl);
+  constructor(baseUrl: string, fetch?: typeof globalThis.fetch) {
+    this.client = new ExternalApiClient(baseUrl, fetch);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ApiClient } from "../../../core/network/api_client";
+import type { ApiClient } from "../../../core/network/api_client";
 import { DataModelMapper } from "../../mappers/data_mapper";
 import { JsonFieldError } from "../../mappers/json_field_error";
 import { asJsonObject } from "../../mappers/json_reader";
@@ -25,7 +25,7 @@ export class DataRemoteDataSourceImpl implements DataRemoteDataSource {
   private held: readonly unknown[] | null = null;
   private pending: Promise<readonly unknown[]> | null = null;
 
-  constructor(client: ApiClient = new ApiClient()) {
+  constructor(client: ApiClient) {
     this.client = client;
   }
 

@@ -1,4 +1,4 @@
-import { ApiClient, bodyForLog } from "../../../core/network/api_client";
+import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
 import { describeError, log } from "../../../platform/log/log";
 import { fromJsonArray } from "../../mappers/json_reader";
 import { ProductModelJsonFactory } from "../../mappers/product_mapper";
@@ -14,7 +14,7 @@ export interface ProductRemoteDataSource {
 export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
   private readonly client: ApiClient;
 
-  constructor(client: ApiClient = new ApiClient()) {
+  constructor(client: ApiClient) {
     this.client = client;
   }
 

@@ -1,4 +1,4 @@
-import { ApiClient } from "../../../core/network/api_client";
+import type { ApiClient } from "../../../core/network/api_client";
 import { VersionInfo } from "../../../domain/entities/version_info";
 
 /** Written with the double slash as published; the client collapses it before sending. */
@@ -10,7 +10,7 @@ export interface VersionRemoteDataSource {
 }
 
 export class VersionRemoteDataSourceImpl implements VersionRemoteDataSource {
-  constructor(private readonly client: ApiClient = new ApiClient()) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** One GET; a transport failure, a status, or a body that is not a usable object fails it. */
   async fetchVersionInfo(): Promise<VersionInfo> {

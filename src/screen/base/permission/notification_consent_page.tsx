@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useCompositionRoot } from "../../../app/root_context";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { useChangeNotifier } from "../../../toolkit/use_change_notifier";
 import { useMounted } from "../../../toolkit/use_mounted";
@@ -16,8 +17,9 @@ const run = (task: () => Promise<void>) => () => void task().catch(reportUnhandl
 /** The consent page of the first start: age, location and benefit, with the system's permissions. */
 export function NotificationConsentPage({ pages }: { pages: AppPages }): ReactNode {
   const { t } = useTranslation();
+  const root = useCompositionRoot();
   const [page] = useState(
-    () => new NotificationConsentPageController(pages, () => pages.navigatorKey.currentState),
+    () => new NotificationConsentPageController(pages, root, () => pages.navigatorKey.currentState),
   );
   useChangeNotifier(page);
   useMounted(page);

@@ -37,6 +37,7 @@ beforeEach(async () => {
       launchDecider: (): Route => ({ name: "LaunchDecider", build: () => null }),
       webPage: (title, url): Route => ({ name: `web ${JSON.stringify(title)} ${url}`, build: () => null }),
     },
+    t.root,
     () => navigator,
   );
   page.mounted = true;

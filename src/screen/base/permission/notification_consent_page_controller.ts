@@ -1,11 +1,9 @@
-import { ConsentRemoteDataSource } from "../../../data/datasources/remote/consent_remote_data_source";
-import { ConsentRepositoryImpl } from "../../../data/repositories/consent_repository_impl";
 import { ConsentEntity, ConsentItem, ConsentType } from "../../../domain/entities/consent_entity";
-import { SaveConsentUseCase } from "../../../domain/usecases/save_consent_use_case";
+import type { Device } from "../../../platform/device/device_port";
 import { describeError, log } from "../../../platform/log/log";
-import { platform } from "../../../platform/platform";
 import { Preferences } from "../../../platform/preferences/preferences";
-import { settings } from "../../../platform/settings";
+import type { PushMessaging } from "../../../platform/push/push_port";
+import type { Settings } from "../../../platform/settings";
 import { ChangeNotifier } from "../../../toolkit/change_notifier";
 import type { NavigatorState, Route } from "../../../toolkit/navigator_state";
 import { delay } from "../../../toolkit/post_frame";
@@ -20,6 +18,14 @@ export interface ConsentPageRoutes {
   launchDecider(): Route;
   /** The in-app web page of an address. */
   webPage(title: string, url: string): Route;
+}
+
+/** What the consent page takes from the composition root. */
+export interface ConsentPageServices {
+  readonly device: Device;
+  readonly push: PushMessaging;
+  readonly settings: Pick<Settings, "webBaseUrl">;
+  saveConsent(entity: ConsentEntity): Promise<void>;
 }
 
 /** Where the push token may also have been left under its on-disk name. */
@@ -54,6 +60,7 @@ export class NotificationConsentPageController extends ChangeNotifier {
 
   constructor(
     private readonly routes: ConsentPageRoutes,
+    private readonly services: ConsentPageServices,
     private readonly navigator: () => NavigatorState | null,
   ) {
     super();
@@ -200,8 +207,7 @@ export class NotificationConsentPageController extends ChangeNotifier {
           new ConsentItem(ConsentType.location, yn(this.location)),
           new ConsentItem(ConsentType.benefit, yn(this.benefit)),
         ]);
-        const remote = new ConsentRemoteDataSource(settings().apiBaseUrl);
-        await new SaveConsentUseCase(new ConsentRepositoryImpl(remote)).call(entity);
+        await this.services.saveConsent(entity);
       }
       await DeviceInfoManager.setPermissionGuideShown2();
       if (!this.mounted) return;
@@ -239,7 +245,7 @@ export class NotificationConsentPageController extends ChangeNotifier {
     for (let attempt = 0; !token && attempt < TOKEN_ATTEMPTS; attempt++) {
       if (attempt > 0) await delay(TOKEN_ATTEMPT_SPACING_MS);
       try {
-        const fresh = await platform().push.getToken();
+        const fresh = await this.services.push.getToken();
         if (fresh) {
           await DeviceInfoManager.setFcmToken(fresh);
           token = fresh;
@@ -261,8 +267,8 @@ export class NotificationConsentPageController extends ChangeNotifier {
 
   /** The arrow of the location row: the airline's page on location information, in the market's language. */
   async _openLocationInfo(): Promise<void> {
-    const market = pickMarketFromLocale(await platform().device.getLocale());
-    const url = `${settings().webBaseUrl}${LOCATION_INFO_PATH}?lang=${market}&headless=1`;
+    const market = pickMarketFromLocale(await this.services.device.getLocale());
+    const url = `${this.services.settings.webBaseUrl}${LOCATION_INFO_PATH}?lang=${market}&headless=1`;
     if (!this.mounted) return;
     await this.navigator()?.push(this.routes.webPage("", url));
   }

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { useCompositionRoot } from "../../../app/root_context";
 import { reportUnhandledError } from "../../../platform/log/log";
 import { rootOverlay } from "../../../toolkit/overlay_controller";
 import { type RouteScope, usePageRoute, useWillPop } from "../../../toolkit/route_scope";
@@ -20,39 +21,43 @@ export function SettingPage(): ReactNode {
   const { t } = useTranslation();
   const route = usePageRoute();
   useDarkStatusBar();
+  const root = useCompositionRoot();
   const routeRef = useRef<RouteScope | null>(route);
   routeRef.current = route;
   const [page] = useState(
     () =>
-      new SettingPageController({
-        showBenefitDialog: async ({ agreed, date }) => {
-          const body = `${t(agreed ? "benefitAgreed" : "benefitNotice")}\n${date}`;
-          await rootOverlay.showDialog(
-            (close) => (
-              <BenefitConsentDialog
-                title={t("benefitNotification")}
-                body={body}
-                buttonLabel={t("confirm")}
-                onClose={() => close()}
-              />
-            ),
-            { barrierDismissible: false, label: t("benefitNotification") },
-          );
+      new SettingPageController(
+        {
+          showBenefitDialog: async ({ agreed, date }) => {
+            const body = `${t(agreed ? "benefitAgreed" : "benefitNotice")}\n${date}`;
+            await rootOverlay.showDialog(
+              (close) => (
+                <BenefitConsentDialog
+                  title={t("benefitNotification")}
+                  body={body}
+                  buttonLabel={t("confirm")}
+                  onClose={() => close()}
+                />
+              ),
+              { barrierDismissible: false, label: t("benefitNotification") },
+            );
+          },
+          popSelf: () => {
+            const current = routeRef.current;
+            if (!current?.navigator.canPop()) return false;
+            current.navigator.removeRoute(current.entry);
+            return true;
+          },
+          openLicense: async () => {
+            const url = licenseNoticeUrl(root.settings.noticeBaseUrl);
+            await routeRef.current?.navigator.push({
+              name: "LicenseWebViewPage",
+              build: () => <LicenseWebViewPage url={url} />,
+            });
+          },
         },
-        popSelf: () => {
-          const current = routeRef.current;
-          if (!current?.navigator.canPop()) return false;
-          current.navigator.removeRoute(current.entry);
-          return true;
-        },
-        openLicense: async () => {
-          const url = licenseNoticeUrl();
-          await routeRef.current?.navigator.push({
-            name: "LicenseWebViewPage",
-            build: () => <LicenseWebViewPage url={url} />,
-          });
-        },
-      }),
+        root,
+      ),
   );
   useSyncExternalStore(
     (listener) => page.subscribe(listener),

@@ -68,6 +68,7 @@ async function openPage(): Promise<SettingPageController> {
       },
       openLicense: async () => {},
     },
+    t.root,
     () => clock,
     () => new Date(2026, 2, 4, 23, 59),
   );

@@ -1,17 +1,19 @@
-import { ConsentRemoteDataSource } from "../../../data/datasources/remote/consent_remote_data_source";
-import { ConsentRepositoryImpl } from "../../../data/repositories/consent_repository_impl";
 import { ConsentEntity, ConsentItem, ConsentType } from "../../../domain/entities/consent_entity";
-import { SaveConsentUseCase } from "../../../domain/usecases/save_consent_use_case";
 import { HostChannels } from "../../../platform/bridge/channels";
 import { MethodChannel } from "../../../platform/bridge/method_channel";
 import type { AppLifecycleState, Lifecycle } from "../../../platform/lifecycle/lifecycle_port";
 import { describeError, log } from "../../../platform/log/log";
-import { platform } from "../../../platform/platform";
-import { settings } from "../../../platform/settings";
 import { DeviceInfoManager } from "../../../utils/device_info_manager";
 import { PermissionChannel } from "../../../utils/permission_channel";
-import { launchStore } from "../../../utils/url_launch";
-import { getInstalledAppVersion, isNewer } from "../../../utils/util";
+import { isNewer } from "../../../utils/util";
+
+/** What the settings page takes from the composition root. */
+export interface SettingPageServices {
+  readonly lifecycle: Lifecycle;
+  installedAppVersion(): Promise<string>;
+  launchStore(): Promise<boolean>;
+  saveConsent(entity: ConsentEntity): Promise<void>;
+}
 
 /** What the benefit dialog says: agreed or not, and on which day (local date, "yyyy-MM-dd"). */
 export interface BenefitDialogContent {
@@ -67,6 +69,7 @@ export class SettingPageController {
 
   constructor(
     private readonly ui: SettingPageUi,
+    private readonly services: SettingPageServices,
     private readonly now: () => number = Date.now,
     private readonly today: () => Date = () => new Date(),
   ) {}
@@ -81,7 +84,7 @@ export class SettingPageController {
   }
 
   /** When the page is created: observe the lifecycle, then start the first load (not waited for). */
-  created(lifecycle: Lifecycle = platform().lifecycle): Promise<void> {
+  created(lifecycle: Lifecycle = this.services.lifecycle): Promise<void> {
     this.lifecycle = lifecycle;
     this.observeLifecycle();
     return this._boot();
@@ -111,7 +114,7 @@ export class SettingPageController {
   /** The installed version, and whether the published one is newer; an uncomparable one is not. */
   async updateCheck(): Promise<void> {
     const published = (await DeviceInfoManager.getVersion()) ?? "";
-    this.installedVersion = await getInstalledAppVersion();
+    this.installedVersion = await this.services.installedAppVersion();
     try {
       this.updateAvailable = isNewer(published, this.installedVersion);
     } catch (error) {
@@ -363,10 +366,7 @@ export class SettingPageController {
         items.push(new ConsentItem(ConsentType.location, location));
       }
       try {
-        const remote = new ConsentRemoteDataSource(settings().apiBaseUrl);
-        await new SaveConsentUseCase(new ConsentRepositoryImpl(remote)).call(
-          new ConsentEntity(deviceId, items),
-        );
+        await this.services.saveConsent(new ConsentEntity(deviceId, items));
       } catch (error) {
         log(`⚠️ 동의 전송 실패 (다음 시작 때 전송): ${describeError(error)}`);
       }
@@ -384,7 +384,7 @@ export class SettingPageController {
 
   /** The update button. */
   onUpdatePressed(): Promise<boolean> {
-    return launchStore();
+    return this.services.launchStore();
   }
 
   private observeLifecycle(): void {
