@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isOwnOrigin } from "../toolkit/web_view";
-import { settingsFromEnv } from "./settings";
+import { settingsFromEnv } from "../platform/settings";
+import { isOwnOrigin } from "./web_view";
 
 describe("a development build's servers", () => {
   it.each([
