@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevhostSession, openDevhost } from "./support/devhost";
+import { type DevhostSession, openDevhost, postControl } from "./support/devhost";
 
 // The module's own downloads in Chromium, over the devhost's bucket: the browser's fetch streams
 // the body through the size and stall rules and the file end check, as Node's does in the unit tests.
 
 let s: DevhostSession;
 
-async function post(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${s.devhost.url}__devhost/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-}
+const post = (path: string, body: unknown): Promise<void> => postControl(s.devhost, path, body);
 
 /** Restarts the module as one whose guide and consent page were done, so the splash runs the preload. */
 async function onboardedRestart(): Promise<void> {

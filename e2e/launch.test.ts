@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevhostSession, openDevhost } from "./support/devhost";
+import { type DevhostSession, openDevhost, postControl } from "./support/devhost";
 import { frameViolations, phoneScreenshot } from "./support/phone_screen";
 
 // The four typical starts, end to end through the devhost, with the host's messages in order.
@@ -37,14 +37,7 @@ const moduleSent = (rows: Row[]) => rows.filter((r) => r.from === "module").map(
 
 let s: DevhostSession;
 
-async function post(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${s.devhost.url}__devhost/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-}
+const post = (path: string, body: unknown): Promise<void> => postControl(s.devhost, path, body);
 
 /** Marks the guide and the consent page as done in the module's own storage, then restarts it. */
 async function onboardedRestart(): Promise<void> {

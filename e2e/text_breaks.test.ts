@@ -1,6 +1,6 @@
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type DevhostSession, openDevhost } from "./support/devhost";
+import { type DevhostSession, openDevhost, postControl } from "./support/devhost";
 import { frames } from "./support/offline_checks";
 
 // Korean texts break between words and prices keep their sign, on laid-out lines at the narrowest
@@ -68,12 +68,7 @@ async function openAt360(initialRoute?: string): Promise<DevhostSession> {
 
 async function post(path: string, body: unknown): Promise<void> {
   if (!session) throw new Error("no session");
-  const answer = await fetch(`${session.devhost.url}__devhost/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  await postControl(session.devhost, path, body);
 }
 
 describe("Korean line breaks at 360 wide", () => {

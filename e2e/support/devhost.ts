@@ -56,6 +56,16 @@ export async function openDevhost(options: OpenOptions = {}): Promise<DevhostSes
   }
 }
 
+/** Posts to the devhost's control API (`__devhost/<path>`); a refused post throws with the devhost's answer. */
+export async function postControl(devhost: Devhost, path: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${devhost.url}__devhost/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+}
+
 async function currentModuleFrame(page: Page): Promise<Frame> {
   const handle = await page.locator("#module-frame").elementHandle();
   const frame = await handle?.contentFrame();
