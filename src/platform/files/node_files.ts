@@ -1,5 +1,5 @@
-import { constants, existsSync } from "node:fs";
-import { access, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { constants, existsSync, statSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type FileLock, FileNotFoundError, type Files, type RandomAccessFile } from "./files_port";
@@ -24,9 +24,11 @@ export class NodeFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
+    // Blocking, and without an error for a missing name: the sync's file passes ask once or twice
+    // per file, mostly about names that are not there, and a trip through the thread pool with a
+    // thrown ENOENT cost more than the stat itself.
     try {
-      await access(this.resolve(path));
-      return true;
+      return statSync(this.resolve(path), { throwIfNoEntry: false }) !== undefined;
     } catch (error) {
       // A name the system cannot look up (too long, a loop of links) names nothing that is there.
       if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return false;
