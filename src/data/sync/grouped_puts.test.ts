@@ -72,6 +72,23 @@ describe("GroupedPuts", () => {
     writeAt.mockRestore();
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "with an unflushed write of the caller's (%s) and no puts, flushes %i times when drained",
+    async (unflushed, times) => {
+      const { files, box } = await openBox();
+      await box.putAll([["a", "a"]], { flush: false });
+      const handle = await files.open("/documents/flags.hive");
+      const flush = vi.spyOn(Object.getPrototypeOf(handle) as { flush(): Promise<void> }, "flush");
+      await handle.close();
+      await new GroupedPuts(box, { unflushed }).drain();
+      expect(flush).toHaveBeenCalledTimes(times);
+      flush.mockRestore();
+    },
+  );
+
   it("fails every put of a group whose write fails, changing nothing, and goes on with the next group", async () => {
     const { files, box } = await openBox();
     const failed: string[] = [];

@@ -15,10 +15,16 @@ import type { Box, BoxKey } from "../../boxstore";
 export class GroupedPuts<T> {
   private gathering = new Map<BoxKey, { value: T; stored: () => void; failed: (error: unknown) => void }>();
   private writing: Promise<void> | null = null;
-  /** A group was written since the last flush. */
-  private written = false;
+  /** A group (or the caller's own write, see the constructor) was written since the last flush. */
+  private written: boolean;
 
-  constructor(private readonly box: Box<T>) {}
+  /** `unflushed`: the box already holds an unflushed write of the caller's, which `drain` flushes too. */
+  constructor(
+    private readonly box: Box<T>,
+    options: { unflushed?: boolean } = {},
+  ) {
+    this.written = options.unflushed === true;
+  }
 
   put(key: BoxKey, value: T, stored: () => void, failed: (error: unknown) => void): void {
     this.gathering.set(key, { value, stored, failed });

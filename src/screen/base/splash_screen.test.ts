@@ -1,8 +1,9 @@
 import { rm } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
 import { GetDataUseCase } from "../../domain/usecases/get_data_use_case";
 import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
+import { NodeRandomAccessFile } from "../../platform/files/node_random_access_file";
 import { CafeCategoryBloc, type CafeCategoryState } from "../../presentation/cafe/cafe_category_bloc";
 import { DeliveryBloc, type DeliveryState } from "../../presentation/delivery/delivery_bloc";
 import { fillerBody } from "../../testing/content_server";
@@ -46,6 +47,37 @@ describe("preloadAppData", () => {
     expect(await world.read(world.dataFile("면세 안내.pdf"))).not.toBeNull();
     // data.json is downloaded once for the version and the items.
     expect(world.server.requestsTo(DATA)).toHaveLength(1);
+  });
+
+  it("flushes each box it fills once on a first start", async () => {
+    // A box's flushes: its flushed writes and its flush calls, by file name.
+    const flushes = new Map<string, number>();
+    const count = (file: NodeRandomAccessFile) => {
+      const name = file.path.split("/").pop() ?? "";
+      flushes.set(name, (flushes.get(name) ?? 0) + 1);
+    };
+    const writeAt = NodeRandomAccessFile.prototype.writeAt;
+    const flush = NodeRandomAccessFile.prototype.flush;
+    vi.spyOn(NodeRandomAccessFile.prototype, "writeAt").mockImplementation(function (this, ...args) {
+      if (args[2]?.flush) count(this);
+      return writeAt.apply(this, args);
+    });
+    vi.spyOn(NodeRandomAccessFile.prototype, "flush").mockImplementation(function (this) {
+      count(this);
+      return flush.apply(this);
+    });
+    try {
+      await preloadAppData(world.chains());
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(await _loadSavedVersion()).toBe("V1");
+    expect(Object.fromEntries(flushes)).toEqual({
+      "airports_v3.hive": 1,
+      "categories.hive": 1,
+      "datas.hive": 1,
+      "products.hive": 1,
+    });
   });
 
   it("asks only for the airports and data.json on a later start with the same version", async () => {

@@ -38,18 +38,27 @@ export class DataLocalDataSource {
 
   private async _saveData(fetched: readonly DataModel[]): Promise<void> {
     const fetchedTypes = new Set(fetched.map((item) => item.type));
+    // The changes go to the box together, flushed once: an item per write would cost a disk flush
+    // each. A type listed twice ends as the file's later word, as one write after another would.
+    const updates = new Map<BoxKey, DataModel>();
+    const additions = new Map<string, DataModel>();
     for (const item of fetched) {
-      const key = this.firstKeyOfType(item.type);
-      if (key === undefined) {
-        await this.box.add(item);
+      const added = additions.get(item.type);
+      const key = added === undefined ? this.firstKeyOfType(item.type) : undefined;
+      const current = added ?? (key === undefined ? undefined : (updates.get(key) ?? this.box.get(key)));
+      if (current === undefined) {
+        additions.set(item.type, item);
         log(`🆕 신규 저장: ${item.type}`);
-      } else if (this.box.get(key)?.uptDt === item.uptDt) {
+      } else if (current.uptDt === item.uptDt) {
         log(`✅ 최신 상태 유지: ${item.type}`);
       } else {
-        await this.box.put(key, item);
+        if (key === undefined) additions.set(item.type, item);
+        else updates.set(key, item);
         log(`🔄 업데이트: ${item.type}`);
       }
     }
+    if (updates.size > 0) await this.box.putAll(updates, { flush: additions.size === 0 });
+    if (additions.size > 0) await this.box.addAll(additions.values());
 
     await this._processAssets();
 

@@ -59,9 +59,14 @@ export class ProductLocalDataSource {
         log(`🔄 업데이트: ${id}`);
       }
     }
-    if (changes.size > 0) await this.box.putAll(changes);
+    // New records may wait for the flush that ends the image pass: a power cut before it loses
+    // only what the next synchronisation stores again. A replaced record is flushed before any
+    // image is fetched: its product's new image overwrites the old one's file, and the old record,
+    // flagged, must not come back from a cut beside the new bytes.
+    const replacing = [...changes.keys()].some((id) => this.box.containsKey(id));
+    if (changes.size > 0) await this.box.putAll(changes, { flush: replacing });
 
-    await this._processImages(fetchedIds);
+    await this._processImages(fetchedIds, changes.size > 0 && !replacing);
 
     // Image files of dropped products stay on disk: another product may name the same file.
     const dropped = this.box.keys.filter((key) => typeof key !== "string" || !fetchedIds.has(key));
@@ -76,8 +81,9 @@ export class ProductLocalDataSource {
    * file on disk, each distinct image path once. A failure is logged per product and the pass goes on; the flag stays false, so
    * the next synchronisation tries again. Products about to be dropped (not in `keep`) are not
    * fetched: their images would be stored only to lose their product a moment later.
+   * `unflushed`: the box holds a write of the caller's that the pass's closing flush must cover.
    */
-  private async _processImages(keep: ReadonlySet<string>): Promise<void> {
+  private async _processImages(keep: ReadonlySet<string>, unflushed: boolean): Promise<void> {
     const files = this.source.files;
     const folder = await PathHelper.getImageFolderPath();
     // Flags are written while the next images download, in groups and unflushed; the pass ends
@@ -85,7 +91,7 @@ export class ProductLocalDataSource {
     // after each image would add one disk flush per image to the first start. A flag lost to a
     // power cut costs one more download at the next synchronisation, never a flag without its
     // file, as each file is written (and flushed) before its flag.
-    const flags = new GroupedPuts(this.box);
+    const flags = new GroupedPuts(this.box, { unflushed });
     const claimed: ClaimedNames = new Map();
     // Products that share a picture share one request per pass, and its outcome.
     const fetched = new Map<string, DownloadOutcome>();
