@@ -192,10 +192,11 @@ describe.each(adapters)("%s", (_name, make) => {
     expect(await files.list(root)).toEqual([]);
   });
 
-  it("locks and opens in one step: the file's bytes, nothing opened when the other file is there, nothing held after a failure", async () => {
+  it("locks and opens in one step: the file's bytes, nothing opened when the other file holds bytes, nothing held after a failure", async () => {
     const [lockPath, path, other] = [`${root}/b.lock`, `${root}/b.hive`, `${root}/b.hivec`];
     const first = await lockAndOpen(files, lockPath, path, other);
     expect(first.opened?.bytes).toEqual(bytes());
+    expect(first.opened?.besideEmpty).toBe(false);
     await first.opened?.file.writeAt(0, bytes(4, 5, 6), { flush: true });
     await expect(lockAndOpen(files, lockPath, path, other)).rejects.toBeInstanceOf(FileLockedError);
     await first.opened?.file.close();
@@ -211,6 +212,14 @@ describe.each(adapters)("%s", (_name, make) => {
     expect(skipped.opened).toBeNull();
     await expect(files.lock(lockPath)).rejects.toBeInstanceOf(FileLockedError);
     await skipped.lock.release();
+
+    // An empty file there (kept between compactions) is said, and the file is opened all the same.
+    await files.writeFileAtomic(other, bytes());
+    const beside = await lockAndOpen(files, lockPath, path, other);
+    expect(beside.opened?.besideEmpty).toBe(true);
+    expect(beside.opened?.bytes).toEqual(bytes(4, 5, 6));
+    await beside.opened?.file.close();
+    await beside.lock.release();
 
     // A file that cannot be opened (a folder stands in its way) leaves the lock free.
     await files.createDirectory(`${root}/c.hive`);

@@ -1,8 +1,14 @@
-import { constants, existsSync, statSync } from "node:fs";
+import { closeSync, constants, existsSync, openSync, type Stats, statSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type FileLock, FileNotFoundError, type Files, type RandomAccessFile } from "./files_port";
+import {
+  type FileLock,
+  FileNotFoundError,
+  type Files,
+  type LockedOpen,
+  type RandomAccessFile,
+} from "./files_port";
 import { takeNodeLock } from "./node_lock";
 import { NodeRandomAccessFile } from "./node_random_access_file";
 import { NodeTemporaryFile, sweepAbandoned } from "./node_temporary_file";
@@ -80,27 +86,55 @@ export class NodeFiles implements Files {
     // Neither "a" (appends ignore the position on Linux) nor "w" (truncates) fits random access.
     try {
       try {
-        return new NodeRandomAccessFile(path, await open(file, constants.O_RDWR));
+        return new NodeRandomAccessFile(path, openSync(file, constants.O_RDWR));
       } catch (error) {
         if (!options?.create || (error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
       }
-      let handle: Awaited<ReturnType<typeof open>>;
+      let fd: number;
       try {
-        handle = await open(file, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o666);
+        fd = openSync(file, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o666);
       } catch (error) {
         // Another opener made it in between.
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-        return new NodeRandomAccessFile(path, await open(file, constants.O_RDWR));
+        return new NodeRandomAccessFile(path, openSync(file, constants.O_RDWR));
       }
       // The new file's name lives in the folder: without this, a power loss could take the file
       // and every write flushed to it.
-      await syncFolder(dirname(file)).catch(async (error: unknown) => {
-        await handle.close();
+      await syncFolder(dirname(file)).catch((error: unknown) => {
+        closeSync(fd);
         throw error;
       });
-      return new NodeRandomAccessFile(path, handle);
+      return new NodeRandomAccessFile(path, fd);
     } catch (error) {
       throw portError(error, path);
+    }
+  }
+
+  /**
+   * The lock, the look at `unlessPresent` and, for a box file that is there, the open and the read
+   * as blocking calls, without a trip through the thread pool (see NodeRandomAccessFile).
+   */
+  async lockAndOpen(lockPath: string, path: string, unlessPresent: string): Promise<LockedOpen> {
+    const lock = await this.lock(lockPath);
+    try {
+      let besideEmpty = false;
+      const beside = statIfNameable(this.resolve(unlessPresent));
+      if (beside !== null) {
+        if (!beside.isFile() || beside.size !== 0) return { lock, opened: null };
+        besideEmpty = true;
+      }
+      const file = await this.open(path, { create: true });
+      try {
+        const size = await file.size();
+        const bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
+        return { lock, opened: { file, bytes, besideEmpty } };
+      } catch (error) {
+        await file.close().catch(() => {});
+        throw error;
+      }
+    } catch (error) {
+      await lock.release().catch(() => {});
+      throw error;
     }
   }
 
@@ -191,6 +225,16 @@ async function syncFolder(folder: string): Promise<void> {
 }
 
 const UNNAMEABLE = new Set(["ENAMETOOLONG", "ELOOP"]);
+
+/** The file's status; null where `exists` would answer false. */
+function statIfNameable(file: string): Stats | null {
+  try {
+    return statSync(file);
+  } catch (error) {
+    if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return null;
+    throw error;
+  }
+}
 
 const UNSYNCABLE = new Set(["EISDIR", "EINVAL", "EPERM", "EBADF", "ENOTSUP", "EACCES"]);
 

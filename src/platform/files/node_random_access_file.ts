@@ -1,22 +1,23 @@
-import { fdatasyncSync, fstatSync, readSync, writeSync } from "node:fs";
-import type { FileHandle } from "node:fs/promises";
+import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, readSync, writeSync } from "node:fs";
 import { checkByteCount } from "./byte_range";
 import type { RandomAccessFile } from "./files_port";
 
 /**
  * A file open for reading and writing at any position, over one descriptor.
  *
- * Reads, writes, flushes and the size are blocking calls: their caller (a box open, append or
- * compaction) waits for them anyway, and a blocking call skips the trip through the thread pool,
- * which costs more than a small append or a read from the page cache itself (measured in
- * interleaved rounds: a compaction of the benchmark's products box a third faster).
+ * Every call (the open in NodeFiles, reads, writes, flushes, the size, the truncation and the
+ * close) is a blocking one: its caller (a box open, append or compaction) waits for it anyway, and
+ * a blocking call skips the trip through the thread pool, which costs more than a small append or
+ * a read from the page cache itself (measured in interleaved rounds: a compaction of the
+ * benchmark's products box a third faster; five box opens without a trip of their own, about
+ * ten of them fewer).
  */
 export class NodeRandomAccessFile implements RandomAccessFile {
   private closed = false;
 
   constructor(
     readonly path: string,
-    private readonly handle: FileHandle,
+    private readonly fd: number,
   ) {}
 
   async readAt(position: number, length: number): Promise<Uint8Array> {
@@ -27,7 +28,7 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     let filled = 0;
     // A read may return fewer bytes than asked before the end; only 0 means the end.
     while (filled < length) {
-      const bytesRead = readSync(this.handle.fd, out, filled, length - filled, position + filled);
+      const bytesRead = readSync(this.fd, out, filled, length - filled, position + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
@@ -39,31 +40,31 @@ export class NodeRandomAccessFile implements RandomAccessFile {
     checkByteCount("position", position);
     let written = 0;
     while (written < data.length) {
-      written += writeSync(this.handle.fd, data, written, data.length - written, position + written);
+      written += writeSync(this.fd, data, written, data.length - written, position + written);
     }
-    if (options?.flush) fdatasyncSync(this.handle.fd);
+    if (options?.flush) fdatasyncSync(this.fd);
   }
 
   async truncate(size: number): Promise<void> {
     this.checkOpen();
     checkByteCount("size", size);
-    await this.handle.truncate(size);
+    ftruncateSync(this.fd, size);
   }
 
   async flush(): Promise<void> {
     this.checkOpen();
-    fdatasyncSync(this.handle.fd);
+    fdatasyncSync(this.fd);
   }
 
   async size(): Promise<number> {
     this.checkOpen();
-    return fstatSync(this.handle.fd).size;
+    return fstatSync(this.fd).size;
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.handle.close();
+    closeSync(this.fd);
   }
 
   private checkOpen(): void {
