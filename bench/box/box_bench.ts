@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { fdatasyncSync, writeSync } from "node:fs";
+import { closeSync, fdatasyncSync, openSync, readFileSync, writeSync } from "node:fs";
 import { mkdir, mkdtemp, open as openFile, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -102,7 +102,8 @@ async function boxRound(folder: string, durable: boolean, round: number): Promis
   const s = boxStore(folder, durable);
   const boxes = new Map<string, Box>();
   const open = await time(async () => {
-    // One after another, as the module's start-up opens them.
+    // One after another, as the peers open theirs. Every call of an open blocks under Node, so
+    // opening them together (as the module's start does) comes to the same work.
     for (const name of BOX_NAMES) boxes.set(name, await s.openBox(name));
   });
   // Every value read, as the peers' opens do: the open built none of them.
@@ -142,21 +143,23 @@ async function peerRound(peer: Peer, round: number): Promise<Figures> {
   return { open, openRead: open, sync, compact, perPut: median(perPut) };
 }
 
-/** The limits: the same bytes read and checksummed (and walked), appended one blocking write and fdatasync each (the fastest pair), copied. */
+/** The limits: the same bytes read and checksummed (and walked), appended one blocking write and fdatasync each (the fastest pair), copied; every call a blocking one. */
 async function limitRound(
   folder: string,
   scratch: string,
   durable: boolean,
   round: number,
 ): Promise<LimitFigures> {
+  // Read with blocking calls, as the box store's files read under Node: a read through the thread
+  // pool would make the limit slower than the box store's own read.
   const open = await time(async () => {
     let crc = 0;
-    for (const name of BOX_NAMES) crc ^= crc32(await readFile(join(folder, `${name}.hive`)));
+    for (const name of BOX_NAMES) crc ^= crc32(readFileSync(join(folder, `${name}.hive`)));
     if (crc === -1) throw new Error("unreachable");
   });
   const walk = await time(async () => {
     let values = 0;
-    for (const name of BOX_NAMES) values += walkBoxFile(await readFile(join(folder, `${name}.hive`)));
+    for (const name of BOX_NAMES) values += walkBoxFile(readFileSync(join(folder, `${name}.hive`)));
     if (values === 0) throw new Error("the walk found no values");
   });
   const registry = new AdapterRegistry();
@@ -179,11 +182,11 @@ async function limitRound(
   });
   await file.close();
   const compact = await time(async () => {
-    const bytes = await readFile(join(folder, "products.hive"));
-    const copy = await openFile(join(scratch, "copy.bin"), "w");
-    await copy.write(bytes, 0, bytes.length, 0);
-    if (durable) await copy.datasync();
-    await copy.close();
+    const bytes = readFileSync(join(folder, "products.hive"));
+    const copy = openSync(join(scratch, "copy.bin"), "w");
+    writeSync(copy, bytes, 0, bytes.length, 0);
+    if (durable) fdatasyncSync(copy);
+    closeSync(copy);
   });
   return { open, openRead: walk, walk, sync, compact, perPut: median(perPut) };
 }
