@@ -119,6 +119,10 @@ export class ValueCheck {
   private text(start: number, end: number): void {
     const bytes = this.bytes;
     let i = start;
+    // Four bytes to a test while they are all ASCII.
+    for (const last4 = end - 4; i <= last4; i += 4) {
+      if (((bytes[i] | bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) & 0x80) !== 0) break;
+    }
     while (i < end && bytes[i] < 0x80) i++;
     if (i < end && !isWellFormedUtf8(bytes, i, end)) throw UNSURE;
   }
