@@ -122,6 +122,23 @@ describe("an open that checks every value and builds records when first read", (
       "Record of type 7: field 0 must be a string, but it is missing.",
     ],
     [
+      // Stored like the good records but for the index: the same codes in the same order.
+      "its name under the note's index",
+      new RawRecord(7, [
+        [1, "a"],
+        [
+          2,
+          [
+            new RawRecord(6, [
+              [0, 1.5],
+              [1, 2.5],
+            ]),
+          ],
+        ],
+      ]),
+      "Record of type 7: field 0 must be a string, but it is missing.",
+    ],
+    [
       "a required field holding null",
       new RawRecord(7, [
         [0, null],

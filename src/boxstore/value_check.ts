@@ -21,6 +21,13 @@ interface RecordScratch {
   elements: Int16Array;
   stored: Uint8Array;
   count: number;
+  /** The record's fields in stored order, each as `fieldShape` gives it. */
+  shape: Int32Array;
+}
+
+/** A stored field as the adapter check sees it: its index, its code and, for a list of anything, its elements. */
+function fieldShape(index: number, code: number, elements: number): number {
+  return index | (code << 8) | (code === TypeCode.list ? (elements + 3) << 16 : 0);
 }
 
 /**
@@ -48,6 +55,12 @@ export class ValueCheck {
   cost = 0;
   /** Each record type's adapter layout (null: its records are built), looked up once. */
   private readonly layouts: Array<RecordLayout | null | undefined> = [];
+  /**
+   * Each record type's field shapes of the last record that passed its adapter's check. Whether a
+   * record passes depends on nothing else, and records of one type are mostly stored alike: a
+   * record of the same shape passes without the check.
+   */
+  private readonly passedShapes: Array<Int32Array | undefined> = [];
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -315,19 +328,33 @@ export class ValueCheck {
         elements: new Int16Array(256),
         stored: new Uint8Array(256),
         count: 0,
+        shape: new Int32Array(256),
       };
       this.scratch[level] = s;
     }
+    const shape = s.shape;
+    const passed = this.passedShapes[typeId];
+    let same = passed !== undefined && passed.length === count;
     for (let i = 0; i < count; i++) {
       const index = this.u8();
       const code = this.value();
-      if (s.codes[index] === ABSENT) s.stored[s.count++] = index;
-      s.codes[index] = code;
-      if (code === TypeCode.list) s.elements[index] = this.listElements;
+      const field = fieldShape(index, code, this.listElements);
+      shape[i] = field;
+      if (same && (passed as Int32Array)[i] !== field) same = false;
     }
-    if (!fieldsPass(layout, s.codes, s.elements, this.registry)) throw UNSURE;
-    for (let i = 0; i < s.count; i++) s.codes[s.stored[i]] = ABSENT;
-    s.count = 0;
+    if (!same) {
+      for (let i = 0; i < count; i++) {
+        const index = shape[i] & 0xff;
+        const code = (shape[i] >> 8) & 0xff;
+        if (s.codes[index] === ABSENT) s.stored[s.count++] = index;
+        s.codes[index] = code;
+        if (code === TypeCode.list) s.elements[index] = (shape[i] >> 16) - 3;
+      }
+      if (!fieldsPass(layout, s.codes, s.elements, this.registry)) throw UNSURE;
+      for (let i = 0; i < s.count; i++) s.codes[s.stored[i]] = ABSENT;
+      s.count = 0;
+      this.passedShapes[typeId] = shape.slice(0, count);
+    }
     this.recordLevel--;
     this.depth--;
   }
