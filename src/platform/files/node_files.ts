@@ -33,13 +33,7 @@ export class NodeFiles implements Files {
     // Blocking, and without an error for a missing name: the sync's file passes ask once or twice
     // per file, mostly about names that are not there, and a trip through the thread pool with a
     // thrown ENOENT cost more than the stat itself.
-    try {
-      return statSync(this.resolve(path), { throwIfNoEntry: false }) !== undefined;
-    } catch (error) {
-      // A name the system cannot look up (too long, a loop of links) names nothing that is there.
-      if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return false;
-      throw error;
-    }
+    return statIfNameable(this.resolve(path)) !== null;
   }
 
   existsSync(path: string): boolean {
@@ -226,11 +220,12 @@ async function syncFolder(folder: string): Promise<void> {
 
 const UNNAMEABLE = new Set(["ENAMETOOLONG", "ELOOP"]);
 
-/** The file's status; null where `exists` would answer false. */
+/** The status of what `file` names; null when nothing is there (no error thrown for a missing name). */
 function statIfNameable(file: string): Stats | null {
   try {
-    return statSync(file);
+    return statSync(file, { throwIfNoEntry: false }) ?? null;
   } catch (error) {
+    // A name the system cannot look up (too long, a loop of links) names nothing that is there.
     if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return null;
     throw error;
   }
