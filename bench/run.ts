@@ -19,7 +19,7 @@ progress on stderr.
   --port N   port on 127.0.0.1 for the servers a benchmark starts (default 0: a free one)
   --help     this text
 Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start), --rates 1,4
-(store-browser), --screen NAME, --rate N, --settle-ms N (start), --trace FILE (screens: a
+(store-browser), --screen NAME, --rate N, --settle-ms N, --against DIR (start: the module of the checkout at DIR measured too), --trace FILE (screens: a
 DevTools trace of the cafe's scroll).`;
 
 function fail(message: string): never {
@@ -40,6 +40,7 @@ function parse() {
       rate: { type: "string" },
       "settle-ms": { type: "string" },
       trace: { type: "string" },
+      against: { type: "string" },
     },
     allowPositionals: true,
     strict: true,

@@ -21,7 +21,10 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 // report "ko-KR"); the profile is persistent, so what the module stored in the warm-up round (the
 // content) is there in the counted ones.
 //
-//   npm run bench -- start [--screen MainPage] [--rate 4] [--rounds 9] [--settle-ms 5000]
+// With `--against DIR`, the module built from the checkout at DIR (a worktree of another commit) is
+// a fourth side in the same rounds, on the same origin (it finds what this build stored).
+//
+//   npm run bench -- start [--screen MainPage] [--rate 4] [--rounds 9] [--settle-ms 5000] [--against DIR]
 
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const BARE = fileURLToPath(new URL("./bare", import.meta.url));
@@ -34,7 +37,7 @@ const MAIN_GOAL = 1.3;
 const ROAD_TEXTS =
   "코르바네항공 비행기모드 인터넷 없이 편리하게 이용해 보세요! 구름Cafe 구름배송 기내 면세품 출국 신고서";
 
-type Side = "module" | "road" | "bare";
+type Side = "module" | "against" | "road" | "bare";
 
 /**
  * The bundled face's @font-face rules that the bare road's texts need (those whose range holds
@@ -143,9 +146,11 @@ export async function runStartBench(): Promise<void> {
   const rate = Number(option("rate", "4"));
   const rounds = Math.max(7, Number(option("rounds", "9")));
   const settleMs = Number(option("settle-ms", "5000"));
+  const againstRepo = option("against", "");
   const scratch = await mkdtemp(join(tmpdir(), "start-bench-"));
   const server = await BenchServer.start({
     "/module": join(scratch, "module"),
+    "/against": join(scratch, "against"),
     "/road": join(scratch, "road"),
     "/bare": join(scratch, "bare"),
     "/content": CONTENT,
@@ -155,35 +160,34 @@ export async function runStartBench(): Promise<void> {
   const profile = await launchProfile(undefined, ["--lang=ko-KR"], "ko-KR");
   try {
     await buildModule(join(scratch, "module"), `${server.url}/content`);
+    if (againstRepo !== "")
+      await buildModule(join(scratch, "against"), `${server.url}/content`, resolve(againstRepo));
     await buildPage(BARE, join(scratch, "bare"));
     const faces = join(scratch, "road-faces.css");
     await writeFile(faces, await roadFaces(scratch));
     await buildPage(ROAD, join(scratch, "road"), { "road-faces.css": faces });
     const urls: Record<Side, string> = {
       module: `${server.url}/module/`,
+      against: `${server.url}/against/`,
       road: `${server.url}/road/`,
       bare: `${server.url}/bare/`,
     };
     const measure = (side: Side, settle = 0) =>
       side === "bare"
         ? firstPaint(profile.context, urls.bare, "BarePage", rate, false)
-        : firstPaint(
-            profile.context,
-            urls[side],
-            side === "module" ? screen : "MainPage",
-            rate,
-            true,
-            settle,
-          );
+        : firstPaint(profile.context, urls[side], side === "road" ? "MainPage" : screen, rate, true, settle);
     // Warm-up: the module's first start stores what later starts find, and every page gets compiled once.
     await measure("module", settleMs);
+    if (againstRepo !== "") await measure("against");
     await measure("road");
     await measure("bare");
     // The bare page's paint; the other two sides' paints are read off their roads, one per screen.
     const bare: number[] = [];
-    const roads: Record<Side, RoadStep[][]> = { module: [], road: [], bare: [] };
+    const roads: Record<Side, RoadStep[][]> = { module: [], against: [], road: [], bare: [] };
+    const sides: Side[] =
+      againstRepo === "" ? ["module", "road", "bare"] : ["module", "against", "road", "bare"];
     for (let round = 0; round < rounds; round++) {
-      for (const side of rotated<Side>(["module", "road", "bare"], round)) {
+      for (const side of rotated(sides, round)) {
         const { paintedAt, road } = await measure(side);
         if (side === "bare") bare.push(paintedAt);
         roads[side].push(road);
@@ -233,6 +237,19 @@ export async function runStartBench(): Promise<void> {
         ["the bare page", bare, null],
         ["the bare road", roadGrid, MAIN_GOAL],
       ]);
+    const againstSplash = series("against", "content SplashScreen");
+    const againstGrid = series("against", "content MainPage");
+    if (againstRepo !== "") {
+      console.log(`  the module of ${againstRepo}:`);
+      if (againstSplash)
+        line("  SplashScreen with its artwork", againstSplash, [["the bare page", bare, null]]);
+      if (againstGrid && roadGrid)
+        line("  MainPage: grid, icons, text in the face", againstGrid, [["the bare road", roadGrid, null]]);
+      if (grid && againstGrid)
+        line("this module's grid ÷ that module's", grid, [
+          [`the module of ${againstRepo}`, againstGrid, null],
+        ]);
+    }
     if (roadSplash) line("bare road: splash with its artwork", roadSplash, [["the bare page", bare, null]]);
     if (roadGrid) line("bare road: main page's grid", roadGrid, [["the bare page", bare, null]]);
     if (!splash || !grid || !roadGrid)
@@ -241,8 +258,13 @@ export async function runStartBench(): Promise<void> {
       "  (times as median [lowest–highest]; ratios as the median of the per-round ratios [lowest–highest])",
     );
     console.log(missed.length === 0 ? "  Goals met." : `  Goals missed: ${missed.join("; ")}`);
-    const names: Record<Side, string> = { bare: "bare page", road: "bare road", module: "module" };
-    for (const side of ["bare", "road", "module"] as const) {
+    const names: Record<Side, string> = {
+      bare: "bare page",
+      road: "bare road",
+      module: "module",
+      against: `module of ${againstRepo}`,
+    };
+    for (const side of ["bare", "road", ...sides.filter((s) => s !== "bare" && s !== "road")] as Side[]) {
       console.log(`  the road of the ${names[side]} (median ms after navigation):`);
       for (const step of medianRoad(roads[side]))
         console.log(`    ${step.at.toFixed(0).padStart(6)}  ${step.what}`);

@@ -6,12 +6,15 @@ import { SETTING_ENV_NAMES } from "../../src/platform/settings";
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 
-/** The module as it ships: a production build, its base URLs all pointing at `baseUrl`. */
-export async function buildModule(outDir: string, baseUrl: string): Promise<void> {
+/**
+ * The module as it ships: a production build, its base URLs all pointing at `baseUrl`; of this
+ * checkout, or of the one at `repo` (another worktree, to compare two commits in one run).
+ */
+export async function buildModule(outDir: string, baseUrl: string, repo = REPO): Promise<void> {
   for (const name of Object.values(SETTING_ENV_NAMES)) process.env[name] = baseUrl;
   await build({
-    root: REPO,
-    configFile: `${REPO}/vite.config.ts`,
+    root: repo,
+    configFile: `${repo}/vite.config.ts`,
     mode: "production",
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
