@@ -10,6 +10,7 @@ import type { Lifecycle } from "../platform/lifecycle/lifecycle_port";
 import { installPlatform, type Platform } from "../platform/platform";
 import type { PushMessaging } from "../platform/push/push_port";
 import type { Settings } from "../platform/settings";
+import type { MainPageUseCases } from "../presentation/main/main_page_use_cases";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { LocalImageUrls } from "../utils/local_image_urls";
 import { launchStore } from "../utils/url_launch";
@@ -81,12 +82,14 @@ export class CompositionRoot {
   }
 
   /**
-   * The boxes opened (once per process; every call shares the one opening), and the content
-   * chains' chunk loaded beside them.
+   * The boxes opened (once per process; every call shares the one opening), then the content
+   * chains' chunk loaded: loaded beside the box store's chunk, its code ran during the splash's
+   * device check, ahead of the version check.
    */
   async ensureBoxStoreReady(): Promise<void> {
-    const [hive, chains] = await Promise.all([this.hiveService(), import("./content_chains")]);
+    const hive = await this.hiveService();
     await hive.ensureReady();
+    const chains = await import("./content_chains");
     this.ready = { hive, chains };
   }
 
@@ -103,6 +106,19 @@ export class CompositionRoot {
   openContentChains(): ContentChains {
     if (this.ready === null) throw new Error("The box store is not ready: await ensureBoxStoreReady() first");
     return new this.ready.chains.ContentChains(this.ready.hive, this.contentSource);
+  }
+
+  /**
+   * The use cases of the offline main page and the screens it opens; each is built when called,
+   * so the box store need only be ready by then (the splash waits for it before the hand-off that
+   * leads to the main page).
+   */
+  mainPageUseCases(): MainPageUseCases {
+    return {
+      data: () => this.openContentChains().mainPageUseCases().data(),
+      cafe: () => this.openContentChains().mainPageUseCases().cafe(),
+      delivery: () => this.openContentChains().mainPageUseCases().delivery(),
+    };
   }
 
   /** One run of `preloadAppData` over the content chains. */

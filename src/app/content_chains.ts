@@ -16,7 +16,11 @@ import { CategoryRepositoryImpl } from "../data/repositories/category_repository
 import { DataRepositoryImpl } from "../data/repositories/data_repository_impl";
 import { ProductRepositoryImpl } from "../data/repositories/product_repository_impl";
 import type { DownloadSource } from "../data/sync/download_source";
+import { GetCafeAllCategoryUseCase } from "../domain/usecases/get_cafe_all_category_use_case";
+import { GetDataUseCase } from "../domain/usecases/get_data_use_case";
+import { GetDeliveryCategoryWithProductsUseCase } from "../domain/usecases/get_delivery_category_with_products_use_case";
 import type { Files } from "../platform/files/files_port";
+import type { MainPageUseCases } from "../presentation/main/main_page_use_cases";
 import type { PreloadChains } from "../screen/base/splash_screen";
 
 /**
@@ -66,5 +70,14 @@ export class ContentChains implements PreloadChains {
       new CategoryRemoteDataSourceImpl(this.client()),
       new CategoryLocalDataSource(this.hive.categoryBox, this.hive.productBox),
     );
+  }
+
+  /** The main page's use cases, each over a new chain. */
+  mainPageUseCases(): MainPageUseCases {
+    return {
+      data: () => new GetDataUseCase(this.dataRepository()),
+      cafe: () => new GetCafeAllCategoryUseCase(this.categoryRepository()),
+      delivery: () => new GetDeliveryCategoryWithProductsUseCase(this.categoryRepository()),
+    };
   }
 }

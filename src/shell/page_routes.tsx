@@ -119,7 +119,14 @@ export function launchDeciderRoute(): Route {
 }
 
 export function offlineMainRoute(): Route {
-  return { name: "MainPageWrapper", build: () => mainPageWrapper.page({}) };
+  return { name: "MainPageWrapper", build: () => <RootMainPage /> };
+}
+
+/** The offline main page on the use cases of the root. */
+function RootMainPage(): ReactNode {
+  const root = useCompositionRoot();
+  const [useCases] = useState(() => root.mainPageUseCases());
+  return mainPageWrapper.page({ useCases });
 }
 
 export function notificationConsentRoute(): Route {

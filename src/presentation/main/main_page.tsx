@@ -13,9 +13,10 @@ import { MainOfflineUI } from "./main_offline_ui";
 import styles from "./main_page.module.css";
 import { MainPageController } from "./main_page_controller";
 import { cafeRoute, deliveryRoute, pdfViewerRoute, preloadOfflineScreensAfterGrid } from "./main_page_routes";
+import type { MainPageUseCases } from "./main_page_use_cases";
 
 /** The main offline page: rebuilt on every state of its `DataBloc`. */
-export function MainPage(): ReactNode {
+export function MainPage({ useCases }: { useCases: MainPageUseCases }): ReactNode {
   const bloc = DataBlocScope.useBloc();
   const state = useBlocState(bloc);
   const scope = useScreenScope();
@@ -23,12 +24,11 @@ export function MainPage(): ReactNode {
   const navigator = useNavigator();
   const root = useCompositionRoot();
   const [controller] = useState(() => {
-    const categories = () => root.openContentChains().categoryRepository();
     return new MainPageController(scope.languages, {
       showSnackBar: (text, durationMs) => scope.overlay.showSnackBar(text, durationMs),
       closeApp: () => root.device.closeApp(),
-      openCafe: () => navigator?.push<string>(cafeRoute(categories)) ?? Promise.resolve(undefined),
-      openDelivery: () => void navigator?.push(deliveryRoute(categories)),
+      openCafe: () => navigator?.push<string>(cafeRoute(useCases.cafe)) ?? Promise.resolve(undefined),
+      openDelivery: () => void navigator?.push(deliveryRoute(useCases.delivery)),
       openPdf: (filePath, title) => void navigator?.push(pdfViewerRoute(filePath, title)),
       dataFilePath: (name) => PathHelper.getDataFilePath(name),
       fileExists: (path) => root.files.exists(path),

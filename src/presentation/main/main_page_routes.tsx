@@ -1,11 +1,9 @@
 import type { ReactNode } from "react";
-import type { CategoryRepository } from "../../domain/repositories/category_repository";
-import { GetCafeAllCategoryUseCase } from "../../domain/usecases/get_cafe_all_category_use_case";
-import { GetDeliveryCategoryWithProductsUseCase } from "../../domain/usecases/get_delivery_category_with_products_use_case";
 import { reportUnhandledError } from "../../platform/log/log";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
 import { addIdleCallback, addPostFrameCallback } from "../../toolkit/post_frame";
+import type { MainPageUseCases } from "./main_page_use_cases";
 
 /** What a page shows while its chunk loads: the black of the offline screens. */
 function Loading(): ReactNode {
@@ -49,24 +47,20 @@ export function preloadOfflineScreensAfterGrid(): void {
   });
 }
 
-/** The category chain over the stored boxes, built per opening of a screen. */
-export type CategoryChain = () => CategoryRepository;
-
-/** The cafe screen; it resolves with its language when left by its back arrow. */
-export function cafeRoute(categoryRepository: CategoryChain): Route {
-  return {
-    name: "/cafe",
-    build: () => cafePage.page({ useCase: new GetCafeAllCategoryUseCase(categoryRepository()) }),
-  };
+/**
+ * The cafe screen on a use case made per opening (`MainPageUseCases.cafe`); it resolves with its
+ * language when left by its back arrow.
+ */
+export function cafeRoute(useCase: MainPageUseCases["cafe"]): Route {
+  return { name: "/cafe", build: () => cafePage.page({ useCase: useCase() }) };
 }
 
-/** The delivery screen with its `DeliveryBloc`, sent its load at creation; closes without a result. */
-export function deliveryRoute(categoryRepository: CategoryChain): Route {
-  return {
-    name: "/delivery",
-    build: () =>
-      deliveryPage.page({ useCase: new GetDeliveryCategoryWithProductsUseCase(categoryRepository()) }),
-  };
+/**
+ * The delivery screen with its `DeliveryBloc`, on a use case made per opening, sent its load at
+ * creation; closes without a result.
+ */
+export function deliveryRoute(useCase: MainPageUseCases["delivery"]): Route {
+  return { name: "/delivery", build: () => deliveryPage.page({ useCase: useCase() }) };
 }
 
 export function pdfViewerRoute(filePath: string, title: string): Route {

@@ -62,9 +62,7 @@ function GalleryCell({
             <Navigator
               initialRoute="/"
               onGenerateRoute={() =>
-                devScreenRoute(screen, new URLSearchParams(), language, () =>
-                  root.openContentChains().categoryRepository(),
-                )
+                devScreenRoute(screen, new URLSearchParams(), language, root.mainPageUseCases())
               }
             />
           </InertWhileModal>

@@ -19,7 +19,7 @@ type Preparation = { state: "preparing" } | { state: "ready" } | { state: "faile
 export function DevHome({ route }: { route: string }): ReactNode {
   const navigator = useNavigator();
   const root = useCompositionRoot();
-  const [categories] = useState(() => () => root.openContentChains().categoryRepository());
+  const [useCases] = useState(() => root.mainPageUseCases());
   const [url] = useState(() => new URL(route, "http://dev.invalid"));
   const name = url.pathname.slice("/dev/".length);
   const [preparation, setPreparation] = useState<Preparation>({ state: "preparing" });
@@ -34,7 +34,7 @@ export function DevHome({ route }: { route: string }): ReactNode {
       setPreparation({ state: "ready" });
       if (isDevScreenName(name) && navigator) {
         const language = await preferenceLanguageStore.read();
-        void navigator.push(devScreenRoute(name, url.searchParams, language, categories));
+        void navigator.push(devScreenRoute(name, url.searchParams, language, useCases));
       }
     })().catch((error: unknown) => {
       if (live) setPreparation({ state: "failed", message: describeError(error) });
@@ -42,7 +42,7 @@ export function DevHome({ route }: { route: string }): ReactNode {
     return () => {
       live = false;
     };
-  }, [name, navigator, url, root, categories]);
+  }, [name, navigator, url, root, useCases]);
 
   if (preparation.state === "failed") {
     return <div className={styles.home}>The sample content could not be stored: {preparation.message}</div>;
@@ -58,7 +58,7 @@ export function DevHome({ route }: { route: string }): ReactNode {
   const open = (screen: (typeof DEV_SCREENS)[number]["name"], query = "") => {
     void (async () => {
       const language = await preferenceLanguageStore.read();
-      void navigator?.push(devScreenRoute(screen, new URLSearchParams(query), language, categories));
+      void navigator?.push(devScreenRoute(screen, new URLSearchParams(query), language, useCases));
     })().catch(reportUnhandledError);
   };
   return (

@@ -2,12 +2,8 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { HiveService } from "../../core/usecase/hive_service";
 import { isKorean } from "../../presentation/common/selected_language";
 import { findDataByType } from "../../presentation/main/find_data_by_type";
-import {
-  type CategoryChain,
-  cafeRoute,
-  deliveryRoute,
-  pdfViewerRoute,
-} from "../../presentation/main/main_page_routes";
+import { cafeRoute, deliveryRoute, pdfViewerRoute } from "../../presentation/main/main_page_routes";
+import type { MainPageUseCases } from "../../presentation/main/main_page_use_cases";
 import { MainPageWrapper } from "../../presentation/main/main_page_wrapper";
 import type { Route } from "../../toolkit/navigator_state";
 import { PathHelper } from "../../utils/path_helper";
@@ -48,17 +44,17 @@ export function devScreenRoute(
   name: DevScreenName,
   query: URLSearchParams,
   language: string,
-  categories: CategoryChain,
+  useCases: MainPageUseCases,
 ): Route {
   switch (name) {
     case "main":
-      return { name: "/main", build: () => <MainPageWrapper /> };
+      return { name: "/main", build: () => <MainPageWrapper useCases={useCases} /> };
     case "sheet":
-      return { name: "/main", build: () => <MainWithLanguageSheet /> };
+      return { name: "/main", build: () => <MainWithLanguageSheet useCases={useCases} /> };
     case "cafe":
-      return cafeRoute(categories);
+      return cafeRoute(useCases.cafe);
     case "delivery":
-      return deliveryRoute(categories);
+      return deliveryRoute(useCases.delivery);
     case "pdf": {
       const { filePath, title } = devPdf(query.get("type") ?? "TEXFREE", language);
       return pdfViewerRoute(filePath, title);
@@ -67,7 +63,7 @@ export function devScreenRoute(
 }
 
 /** The main page with its language sheet opened through its own button, as a person would. */
-function MainWithLanguageSheet(): ReactNode {
+function MainWithLanguageSheet({ useCases }: { useCases: MainPageUseCases }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let frame = 0;
@@ -82,7 +78,7 @@ function MainWithLanguageSheet(): ReactNode {
   }, []);
   return (
     <div ref={box} style={{ height: "100%" }}>
-      <MainPageWrapper />
+      <MainPageWrapper useCases={useCases} />
     </div>
   );
 }
