@@ -4,6 +4,7 @@ import type { Device } from "../platform/device/device_port";
 import { reportUnhandledError } from "../platform/log/log";
 import { Preferences } from "../platform/preferences/preferences";
 import { addIdleCallback } from "../toolkit/post_frame";
+import { afterStartRoad } from "../toolkit/start_road";
 import { afterFirstScreen } from "./first_screen";
 import { FALLBACK_LOCALE, localeTag, resolveStartLocale, SUPPORTED_LOCALES } from "./locale";
 
@@ -59,8 +60,8 @@ export async function initLocalization(
   }
   const deviceTag = await device.getLocale();
   const locale = resolveStartLocale(saved, deviceTag, hasTranslations);
-  // The locale in force and the fallback now; the others once the first screen shows its content
-  // and the page is idle, for a later change.
+  // The locale in force and the fallback now; the others once the start's road is over and the
+  // page is idle, for a later change.
   const resources: Record<string, { translation: Record<string, string> }> = {};
   const now = new Set([localeTag(locale), localeTag(FALLBACK_LOCALE)]);
   await Promise.all(
@@ -81,9 +82,11 @@ export async function initLocalization(
     returnNull: false,
   });
   // Off the start's road: their chunks ran on the one thread while the splash's work went on.
-  void afterFirstScreen().then(() =>
-    addIdleCallback(() => void addRemainingTranslations(instance, now).catch(reportUnhandledError), 5000),
-  );
+  void afterFirstScreen()
+    .then(afterStartRoad)
+    .then(() =>
+      addIdleCallback(() => void addRemainingTranslations(instance, now).catch(reportUnhandledError), 5000),
+    );
   return instance;
 }
 

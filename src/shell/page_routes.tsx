@@ -7,6 +7,7 @@ import { newGetVersionInfoUseCase } from "../screen/base/version_chain";
 import type { Route } from "../toolkit/navigator_state";
 import { PageChunk } from "../toolkit/page_chunk";
 import { addIdleCallback } from "../toolkit/post_frame";
+import { afterStartRoad } from "../toolkit/start_road";
 import { firstScreenContentComing } from "./first_screen";
 import { rootNavigatorKey } from "./root_navigator";
 import { SplashImageOnly } from "./splash_image_only";
@@ -52,12 +53,13 @@ const settingPage = new PageChunk(
 /**
  * Loads the chunks of the pages the splash and the launch decider push: those of an ordinary
  * start's road at once (launch decider, offline main page), the others (consent page, settings
- * page, permission guide, web view page) when the page is next idle, so that their loading does
- * not hold up the road. The offline main page loads the screens behind it once it is shown
+ * page, permission guide, web view page) at the page's next idle moment once the start's road is
+ * over (`afterStartRoad`), so that their loading does not hold up the road. The offline main page loads the screens behind it once it is shown
  * (`preloadOfflineScreens`); the PDF viewer's chunk (pdf.js) waits until the viewer opens.
  */
 export async function preloadPageChunks(): Promise<void> {
   await Promise.all([launchDecider.preload(), mainPageWrapper.preload()]);
+  await afterStartRoad();
   await whenIdle();
   await Promise.all(
     [notificationConsentPage, settingPage, permissionGuidePage, commonWebViewPage].map((chunk) =>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useCompositionRoot } from "../../app/root_context";
 import { reportUnhandledError } from "../../platform/log/log";
 import { useBlocState } from "../../toolkit/bloc_provider";
@@ -39,8 +39,9 @@ export function MainPage({ useCases }: { useCases: MainPageUseCases }): ReactNod
   useWillPop(() => controller._onWillPop());
   // The cafe and delivery screens load once the grid is on screen, so that a tap finds them there.
   const settled = state instanceof DataLoaded || state instanceof DataError;
+  const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (settled) preloadOfflineScreensAfterGrid();
+    if (settled) preloadOfflineScreensAfterGrid(page.current);
   }, [settled]);
 
   let content: ReactNode;
@@ -66,7 +67,7 @@ export function MainPage({ useCases }: { useCases: MainPageUseCases }): ReactNod
     content = <div className={styles.centred}>데이터를 불러오는 중...</div>;
   }
   return (
-    <div className={styles.page} data-screen="MainPage" data-language={controller.language}>
+    <div ref={page} className={styles.page} data-screen="MainPage" data-language={controller.language}>
       {content}
     </div>
   );

@@ -3,6 +3,7 @@ import { reportUnhandledError } from "../../platform/log/log";
 import type { Route } from "../../toolkit/navigator_state";
 import { PageChunk } from "../../toolkit/page_chunk";
 import { addIdleCallback, addPostFrameCallback } from "../../toolkit/post_frame";
+import { startRoadOver } from "../../toolkit/start_road";
 import type { MainPageUseCases } from "./main_page_use_cases";
 
 /** What a page shows while its chunk loads: the black of the offline screens. */
@@ -28,20 +29,27 @@ export async function preloadOfflineScreens(): Promise<void> {
 }
 
 /**
- * `preloadOfflineScreens` once the frame that shows the menu grid is drawn, its text in its faces
- * and its icons decoded, at the page's next idle moment after those: loaded while the main page
- * still waited for its data, its faces or its icons, the chunks' code ran on the one thread ahead
- * of that frame.
+ * Once the frame that shows the menu grid is drawn, its text in its faces and the pictures in
+ * `page` decoded: ends the start's road (`startRoadOver`), and at the page's next idle moment
+ * after that runs `preloadOfflineScreens`. Loaded while the main page still waited for its data,
+ * its faces or its icons, the chunks' code ran on the one thread ahead of that frame.
  */
-export function preloadOfflineScreensAfterGrid(): void {
+export function preloadOfflineScreensAfterGrid(page: Element | null): void {
   addPostFrameCallback(() => {
     const faces =
       typeof document !== "undefined" && document.fonts ? document.fonts.ready : Promise.resolve();
-    void faces
+    const pictures = [...(page?.querySelectorAll("img") ?? [])].map((img) =>
+      img.decode().catch(() => undefined),
+    );
+    void Promise.all([faces, ...pictures])
       .then(
-        () => new Promise<void>((resolve) => addIdleCallback(resolve, 2000)),
+        () => new Promise<void>((resolve) => addPostFrameCallback(resolve)),
         () => undefined,
       )
+      .then(() => {
+        startRoadOver();
+        return new Promise<void>((resolve) => addIdleCallback(resolve, 2000));
+      })
       .then(preloadOfflineScreens)
       .catch(reportUnhandledError);
   });
