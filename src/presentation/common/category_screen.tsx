@@ -7,12 +7,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { addPostFrameCallback } from "../../toolkit/post_frame";
+import { addIdleCallback, addPostFrameCallback } from "../../toolkit/post_frame";
 import { preloadTextFaces } from "../../toolkit/preload_text_faces";
 import { RenderedTogether } from "../../utils/near_viewport_scope";
 import styles from "./category_screen.module.css";
 import { CategoryScrollController, type CategoryScrollView } from "./category_scroll_controller";
 import { revealOffset, type ScrollSample, type VerticalBox } from "./category_scroll_tracking";
+import { sectionsText } from "./category_sections";
 import { ChunkPrelayout } from "./chunk_prelayout";
 import { ease, easeOut } from "./curves";
 import { animateScroll } from "./scroll_animation";
@@ -47,6 +48,8 @@ interface Props {
 }
 
 const STRIP_HEIGHT = 60;
+/** The longest the page's text faces wait for an idle moment after its first frame. */
+const TEXT_FACES_WAIT_MS = 300;
 /** Rows of two cards that are laid out and painted together, or skipped together off screen. */
 const ROWS_PER_CHUNK = 2;
 /**
@@ -110,13 +113,16 @@ export function CategoryScreen(props: Props): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections, just rendered
   useEffect(() => {
     // After the first frame with these sections, once the browser has started on the faces its
-    // text is drawn in: the slices for the rest of the page come now rather than while scrolling,
-    // and the chunks below the screen start to be laid out before the first flick.
+    // text is drawn in: the chunks below the screen start to be laid out before the first flick,
+    // and at the first idle moment the slices for the rest of the page (the texts of the cards
+    // still stand-ins too) are asked for, so that they come before the scrolling needs them.
     let current = true;
     addPostFrameCallback(() => {
       if (!current) return;
-      preloadTextFaces(page.current?.textContent ?? "");
       prelayout.scrolled();
+      addIdleCallback(() => {
+        if (current) preloadTextFaces(`${page.current?.textContent ?? ""}\n${sectionsText(sections)}`);
+      }, TEXT_FACES_WAIT_MS);
     });
     return () => {
       current = false;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ProductEntity } from "../../domain/entities/product_entity";
 import { StepDetailEntity } from "../../domain/entities/step_detail_entity";
 import { StepGroupEntity } from "../../domain/entities/step_group_entity";
-import { categorySectionsOf } from "./category_sections";
+import { categorySectionsOf, sectionsText } from "./category_sections";
 
 const product = (title: string) =>
   new ProductEntity({ korTitle: title, engTitle: `${title} en`, main: false });
@@ -34,4 +34,38 @@ describe("categorySectionsOf", () => {
     ]);
     expect(sections[0].products[0]).toMatchObject({ forceKoreanInfo: true, language: "ko", imagePath: "" });
   });
+});
+
+describe("sectionsText", () => {
+  // What the cards draw once built, which their stand-ins do not hold: the page asks for the text
+  // faces' slices of all of it before the scrolling reaches them.
+  const card = new ProductEntity({
+    korTitle: "녹차 라떼",
+    engTitle: "Green tea latte",
+    korInfo: "따뜻하게",
+    engInfo: "Served hot",
+    promotionText: "할인 행사",
+    iconText: "신메뉴",
+    krw: 4500,
+    originalPrice: 5000,
+    usd: 4,
+    main: false,
+  });
+  const groups = [
+    new StepGroupEntity({ korTitle: "음료", steps: [new StepDetailEntity({ productList: [card] })] }),
+  ];
+
+  it.each([
+    ["ko", false, ["음료", "녹차 라떼", "따뜻하게", "할인 행사", "신메뉴", "￦4,500", "정상가 5,000", "＄4"]],
+    ["en", false, ["Green tea latte", "Served hot", "Former price 5,000"]],
+    ["en", true, ["Green tea latte", "따뜻하게"]],
+  ])(
+    "in %s (Korean info forced: %s) holds every text a built card draws",
+    (language, forceKoreanInfo, texts) => {
+      const text = sectionsText(
+        categorySectionsOf(groups, { language, title: (g) => g.korTitle ?? "", forceKoreanInfo }),
+      );
+      for (const piece of texts) expect(text).toContain(piece);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import type { ProductEntity } from "../../domain/entities/product_entity";
 import type { StepGroupEntity } from "../../domain/entities/step_group_entity";
 import type { CategorySection } from "./category_screen";
-import type { ThumbItemProps } from "./widgets/thumb_item";
+import { priceLine } from "./price_line";
+import { formerPriceLabel } from "./widgets/price_view";
+import { type ThumbItemProps, thumbInfo, thumbTitle } from "./widgets/thumb_item";
 
 /** A product as a half-width card. */
 export function thumbItemOf(
@@ -43,4 +45,28 @@ export function categorySectionsOf(
       thumbItemOf(p, options.language, options.forceKoreanInfo),
     ),
   }));
+}
+
+/**
+ * Every text that the sections draw once all their cards are built: the cards still stand-ins
+ * hold only their titles, and the page asks for the text faces' slices of the rest beforehand.
+ */
+export function sectionsText(sections: readonly CategorySection[]): string {
+  const parts: string[] = [];
+  for (const section of sections) {
+    parts.push(section.title);
+    for (const card of section.products) {
+      const { main, former, others } = priceLine(card);
+      parts.push(
+        thumbTitle(card),
+        thumbInfo(card),
+        card.promotionText ?? "",
+        card.iconText ?? "",
+        main ?? "",
+        former ? `${formerPriceLabel(card.language)}${former}` : "",
+        others ?? "",
+      );
+    }
+  }
+  return parts.join("\n");
 }

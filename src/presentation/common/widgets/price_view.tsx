@@ -12,6 +12,11 @@ interface Props {
   language: string;
 }
 
+/** What a screen reader says before the struck former price; drawn out of sight. */
+export function formerPriceLabel(language: string): string {
+  return language === "ko" ? "정상가 " : "Former price ";
+}
+
 /** The price line of a product card; draws nothing when no part is shown. */
 export function PriceView({ amounts, layout, mainSize, language }: Props): ReactNode {
   const { main, former, others } = priceLine(amounts);
@@ -24,7 +29,7 @@ export function PriceView({ amounts, layout, mainSize, language }: Props): React
     <>
       {"  "}
       <s className={styles.former}>
-        <span className={styles.spoken}>{language === "ko" ? "정상가 " : "Former price "}</span>
+        <span className={styles.spoken}>{formerPriceLabel(language)}</span>
         {former}
       </s>
     </>

@@ -34,10 +34,25 @@ export interface ThumbItemProps {
   standIn?: boolean;
 }
 
+type CardTexts = Pick<
+  ThumbItemProps,
+  "korTitle" | "engTitle" | "korInfo" | "engInfo" | "forceKoreanInfo" | "language"
+>;
+
+/** The title the card shows. */
+export function thumbTitle(card: CardTexts): string {
+  return pick(card.language, card.korTitle, card.engTitle);
+}
+
+/** The info the card shows under its prices. */
+export function thumbInfo(card: CardTexts): string {
+  return pick(card.forceKoreanInfo ? "ko" : card.language, card.korInfo, card.engInfo);
+}
+
 /** Half-width grid card with the optional badge over the picture's corner. */
 export function ThumbItem(props: ThumbItemProps): ReactNode {
-  const title = pick(props.language, props.korTitle, props.engTitle);
-  const info = pick(props.forceKoreanInfo ? "ko" : props.language, props.korInfo, props.engInfo);
+  const title = thumbTitle(props);
+  const info = thumbInfo(props);
   if (props.standIn) {
     return (
       <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
