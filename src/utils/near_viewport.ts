@@ -5,38 +5,56 @@
 const MARGIN = "600px 0px";
 
 type Callback = () => void;
-const callbacks = new WeakMap<Element, Callback>();
-let observer: IntersectionObserver | null = null;
 
-function shared(): IntersectionObserver | null {
-  if (observer) return observer;
+/** One observer per margin, each with the callbacks of the elements it watches. */
+interface SharedObserver {
+  readonly observer: IntersectionObserver;
+  readonly callbacks: WeakMap<Element, Callback>;
+}
+const observers = new Map<string, SharedObserver>();
+
+function shared(margin: string): SharedObserver | null {
+  const existing = observers.get(margin);
+  if (existing) return existing;
   if (typeof IntersectionObserver !== "function") return null;
-  observer = new IntersectionObserver(
+  const callbacks = new WeakMap<Element, Callback>();
+  const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         const callback = callbacks.get(entry.target);
-        observer?.unobserve(entry.target);
+        observer.unobserve(entry.target);
         callbacks.delete(entry.target);
         callback?.();
       }
     },
-    { rootMargin: MARGIN },
+    { rootMargin: margin },
   );
-  return observer;
+  const made = { observer, callbacks };
+  observers.set(margin, made);
+  return made;
 }
 
-/** Calls `callback` once, when `element` comes within the margin of the viewport; returns a cancel. */
-export function whenNearViewport(element: Element, callback: Callback): () => void {
-  const io = shared();
+function whenWithin(margin: string, element: Element, callback: Callback): () => void {
+  const io = shared(margin);
   if (!io) {
     callback();
     return () => undefined;
   }
-  callbacks.set(element, callback);
-  io.observe(element);
+  io.callbacks.set(element, callback);
+  io.observer.observe(element);
   return () => {
-    callbacks.delete(element);
-    io.unobserve(element);
+    io.callbacks.delete(element);
+    io.observer.unobserve(element);
   };
+}
+
+/** Calls `callback` once, when `element` comes within the margin of the viewport; returns a cancel. */
+export function whenNearViewport(element: Element, callback: Callback): () => void {
+  return whenWithin(MARGIN, element, callback);
+}
+
+/** Calls `callback` once, after the frame in which `element` first shows on screen; returns a cancel. */
+export function whenOnScreen(element: Element, callback: Callback): () => void {
+  return whenWithin("0px", element, callback);
 }

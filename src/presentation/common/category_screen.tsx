@@ -23,7 +23,8 @@ import { CategoryHeaderDelegate } from "./widgets/category_header_delegate";
 import { CategorySelectorButton } from "./widgets/category_selector_button";
 import { CustomFloatingButton } from "./widgets/custom_floating_button";
 import { NaviBar } from "./widgets/navi_bar";
-import { ThumbItem, type ThumbItemProps } from "./widgets/thumb_item";
+import { ThumbItem, type ThumbItemProps, thumbTitle } from "./widgets/thumb_item";
+import { ThumbStandIns } from "./widgets/thumb_stand_ins";
 
 /** One category: its strip label and section title, and its products as half-width cards. */
 export interface CategorySection {
@@ -50,15 +51,8 @@ interface Props {
 const STRIP_HEIGHT = 60;
 /** The longest the page's text faces wait for an idle moment after its first frame. */
 const TEXT_FACES_WAIT_MS = 300;
-/** Rows of two cards that are laid out and painted together, or skipped together off screen. */
-const ROWS_PER_CHUNK = 2;
-/**
- * The chunks built with the page: those the first screen can show (a chunk is some 700 px tall).
- * The others are built when they come near the screen: in idle time ahead of the scrolling
- * (`ChunkPrelayout`), at the latest when the browser starts rendering them; until then each card
- * is a stand-in that holds its title (`ThumbItem`).
- */
-const CHUNKS_BUILT_AT_OPEN = 2;
+/** Cards (two rows of two) that are laid out and painted together, or skipped together off screen. */
+const CARDS_PER_CHUNK = 4;
 
 function chunksOf<T>(items: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
@@ -276,7 +270,12 @@ export function CategoryScreen(props: Props): ReactNode {
   );
 }
 
-/** The sections, built again only when the categories or their texts change (not on scrolling). */
+/**
+ * The sections, built again only when the categories or their texts change (not on scrolling).
+ * A chunk's cards are built when it is on the first screen, when it comes near the screen (in
+ * idle time ahead of the scrolling, `ChunkPrelayout`) or at the latest when the browser starts
+ * rendering it; until then each card is a stand-in that holds its title (`ThumbStandIns`).
+ */
 const Sections = memo(function Sections({
   sections,
   headers,
@@ -284,7 +283,6 @@ const Sections = memo(function Sections({
   sections: readonly CategorySection[];
   headers: RefObject<(HTMLElement | null)[]>;
 }): ReactNode {
-  const firstChunks = firstChunkIndexes(sections);
   return sections.map((section, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: categories are positional
     <section key={i} className={styles.section} data-category-section="">
@@ -294,40 +292,27 @@ const Sections = memo(function Sections({
         }}
         title={section.title}
       />
-      {chunksOf(section.products, ROWS_PER_CHUNK * 2).map((chunk, c) => (
+      {chunksOf(section.products, CARDS_PER_CHUNK).map((chunk, c) => (
         <RenderedTogether
           // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
           key={c}
           className={styles.chunk}
-          buildOnNeed={firstChunks[i] + c >= CHUNKS_BUILT_AT_OPEN}
+          buildOnNeed
           data-card-chunk=""
         >
           {(built) =>
-            chunksOf(chunk, 2).map((row, r) => (
+            built ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-              <div key={r} className={styles.row}>
-                {row.map((product, k) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the content's order
-                  <ThumbItem key={k} {...product} standIn={!built} />
-                ))}
-              </div>
-            ))
+              chunk.map((product, k) => <ThumbItem key={k} {...product} />)
+            ) : (
+              <ThumbStandIns titles={chunk.map(thumbTitle)} />
+            )
           }
         </RenderedTogether>
       ))}
     </section>
   ));
 });
-
-/** The index of each section's first chunk among all the page's chunks. */
-function firstChunkIndexes(sections: readonly CategorySection[]): number[] {
-  let next = 0;
-  return sections.map((section) => {
-    const first = next;
-    next += Math.ceil(section.products.length / (ROWS_PER_CHUNK * 2));
-    return first;
-  });
-}
 
 /** The bar over a status in place of the page: loading, an error text or an empty panel. */
 export function CategoryScreenStatus(props: {

@@ -27,11 +27,6 @@ export interface ThumbItemProps {
   forceKoreanInfo: boolean;
   language: string;
   onTap?: () => void;
-  /**
-   * Only the card's frame and title, until its chunk comes near the screen: found by screen
-   * readers under its name, and kept as the same element when the rest is built.
-   */
-  standIn?: boolean;
 }
 
 type CardTexts = Pick<
@@ -53,13 +48,6 @@ export function thumbInfo(card: CardTexts): string {
 export function ThumbItem(props: ThumbItemProps): ReactNode {
   const title = thumbTitle(props);
   const info = thumbInfo(props);
-  if (props.standIn) {
-    return (
-      <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
-        {title && <h3 className={styles.title}>{title}</h3>}
-      </CardFrame>
-    );
-  }
   return (
     <CardFrame className={styles.thumb} onTap={props.onTap} label={title}>
       <div className={styles.thumbPictureBox}>
