@@ -66,6 +66,7 @@ const UNRESERVED = new Set(
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$&'()*+,-./:;=?@_~",
 );
 const HEX = "0123456789ABCDEF";
+const ALL_UNRESERVED = /^[A-Za-z0-9!#$&'()*+,\-./:;=?@_~]*$/;
 
 /**
  * Percent-encodes `path` as a full URI in UTF-8: ASCII letters, digits and !#$&'()*+,-./:;=?@_~
@@ -73,6 +74,8 @@ const HEX = "0123456789ABCDEF";
  * (text cut in the middle of a pair) goes out as the bytes of U+FFFD.
  */
 export function encodeFullUri(path: string): string {
+  // Most bucket paths need no escape at all.
+  if (ALL_UNRESERVED.test(path)) return path;
   let out = "";
   const bytes = new TextEncoder().encode(path);
   for (const byte of bytes) {
@@ -295,16 +298,7 @@ export async function downloadToFolder(
 ): Promise<DownloadOutcome> {
   const refused = unusableFileName(localFileName(sourcePath));
   if (refused !== null) return badName(baseUrl + encodeFullUri(sourcePath), sourcePath, refused);
-  try {
-    downloadUrl(baseUrl, sourcePath);
-  } catch (error) {
-    return {
-      ok: false,
-      reason: "badPath",
-      url: baseUrl + encodeFullUri(sourcePath),
-      error: error as FileDownloadError,
-    };
-  }
+  // A path off the bucket fails in downloadFile before any request, as "badPath".
   let download: FileDownload;
   try {
     download = await downloadFile(baseUrl, sourcePath, limits);
