@@ -113,8 +113,9 @@ async function boxBytes(dir: string): Promise<number> {
 
 /**
  * One round: a first start and an unchanged start of the module on a new folder, and the limits
- * of the same work. Odd rounds measure the limits first, so that a machine getting busier or
- * quieter during the run weighs on both sides alike.
+ * of the same work. Odd rounds measure each limit before its module side, even rounds after it, so
+ * that a machine getting busier or quieter during the run weighs on both sides alike. The
+ * unchanged start and its limit open the boxes the first start filled, so both follow it.
  */
 async function round(
   server: ContentServer,
@@ -124,14 +125,16 @@ async function round(
   syncs: SyncCounter,
 ): Promise<Round> {
   const dir = join(scratch, `docs-${index}`);
-  const limits = async () => {
-    const firstLimit = await syncs.around(() => transfer(server.url, paths, join(scratch, `limit-${index}`)));
-    const unchangedLimit = await timed(async () => {
+  const firstLimit = async () => {
+    const run = await syncs.around(() => transfer(server.url, paths, join(scratch, `limit-${index}`)));
+    return { firstLimit: run.value, firstLimitSyncs: run.syncs };
+  };
+  const unchangedLimit = async () => ({
+    unchangedLimit: await timed(async () => {
       await bareBoxOpens(dir);
       await transfer(server.url, UNCHANGED_PATHS, null);
-    });
-    return { firstLimit: firstLimit.value, firstLimitSyncs: firstLimit.syncs, unchangedLimit };
-  };
+    }),
+  });
   const firstRun = async () => {
     const root = await installModule(server.url, dir);
     const chains = await root.contentChains();
@@ -156,15 +159,16 @@ async function round(
     await endModule();
     return { unchanged, unchangedPaths, unchangedBoxBytes };
   };
-  // The unchanged limit opens the boxes the first start filled, so the first start comes first.
   if (index % 2 === 1) {
+    const limit = await firstLimit();
     const first = await firstRun();
-    const limit = await limits();
-    return { ...first, ...limit, ...(await unchangedRun()) };
+    const unchangedLimitRun = await unchangedLimit();
+    return { ...limit, ...first, ...unchangedLimitRun, ...(await unchangedRun()) };
   }
   const first = await firstRun();
+  const limit = await firstLimit();
   const unchanged = await unchangedRun();
-  return { ...first, ...unchanged, ...(await limits()) };
+  return { ...first, ...limit, ...unchanged, ...(await unchangedLimit()) };
 }
 
 export async function runSyncBench(): Promise<void> {
