@@ -18,7 +18,7 @@ Each prints its figures on stdout as a ratio against a baseline measured in the 
 progress on stderr.
   --port N   port on 127.0.0.1 for the servers a benchmark starts (default 0: a free one)
   --help     this text
-Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start), --rates 1,4
+Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start, sync), --rates 1,4
 (store-browser), --screen NAME, --rate N, --settle-ms N, --against DIR (start: the module of the checkout at DIR measured too), --trace FILE (screens: a
 DevTools trace of the cafe's scroll).`;
 

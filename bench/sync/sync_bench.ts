@@ -15,6 +15,7 @@ import { ContentServer } from "../../src/testing/content_server";
 import { PathHelper } from "../../src/utils/path_helper";
 import { nodeCompositionRoot } from "../../tools/content/node_platform";
 import { benchOptions } from "../bench_options";
+import { option } from "../support/options";
 import { median, msWithSpread, ratios, ratioWithSpread } from "../support/stats";
 import { SyncCounter } from "../support/sync_counter";
 
@@ -33,7 +34,10 @@ import { SyncCounter } from "../support/sync_counter";
 // Each round measures the module and the limits, in an order that alternates; every ratio is a
 // round's own, and the median and the spread of those are printed.
 
-const ROUNDS = 8; // the first is a warm-up and is not counted
+// Rounds counted after the warm-up (--rounds N, at least 7). On a shared machine the first
+// start's ratio swings by a third from one round to the next with the disk's flush times, and the
+// median of 7 rounds went from 0.88× to 1.17× between runs of the same build.
+const DEFAULT_ROUNDS = 15;
 const CONTENT = fileURLToPath(new URL("../../content", import.meta.url));
 const UNCHANGED_PATHS = ["/data/v1/airports.json", "/data/v1/data.json"];
 const BOXES = ["products", "categories", "datas", "airports_v3", "monitorings"];
@@ -180,7 +184,8 @@ export async function runSyncBench(): Promise<void> {
     // The warm-up round also finds out which files the first start fetches.
     const warmUp = await round(server, scratch, 0, [], syncs);
     const counted: Round[] = [];
-    for (let i = 1; i < ROUNDS; i++) counted.push(await round(server, scratch, i, warmUp.firstPaths, syncs));
+    const rounds = Math.max(7, Number(option("rounds", String(DEFAULT_ROUNDS))));
+    for (let i = 1; i <= rounds; i++) counted.push(await round(server, scratch, i, warmUp.firstPaths, syncs));
     const files = warmUp.firstPaths.length;
     const pathsOk = counted.every(
       (r) => JSON.stringify(r.unchangedPaths) === JSON.stringify(UNCHANGED_PATHS),
@@ -199,7 +204,7 @@ export async function runSyncBench(): Promise<void> {
 
     console.log(
       `Content sync benchmark: the sample bucket (content/, ${files} files on a first start) from a loopback server; ` +
-        `${ROUNDS - 1} rounds after a warm-up, the order alternating`,
+        `${rounds} rounds after a warm-up, the order alternating`,
     );
     console.log(
       `  first start          ${msWithSpread(counted.map((r) => r.first)).padEnd(28)} limit ${msWithSpread(counted.map((r) => r.firstLimit)).padEnd(28)} ` +
