@@ -51,6 +51,8 @@ export class CompositionRoot {
   readonly contentSource: DownloadSource;
   /** The module's one cache of stored pictures' URLs. */
   readonly localImageUrls: LocalImageUrls;
+  /** The host's answer to the device locale, once asked. */
+  private deviceLocaleAnswer: Promise<string> | null = null;
   /** The content chains' chunk with the opened box store, once `ensureBoxStoreReady` is through. */
   private ready: { hive: HiveService; chains: ContentChainsModule } | null = null;
 
@@ -73,6 +75,15 @@ export class CompositionRoot {
     DeviceInfoManager.setHost(this.device, this.push);
     setExternalApi(this.apiEndpoint);
     setBoxFiles(this.files);
+  }
+
+  /**
+   * The device locale, asked of the host once per start: the boot's localisation asks first, and
+   * the splash's artwork takes the same answer instead of a second round trip.
+   */
+  deviceLocale(): Promise<string> {
+    this.deviceLocaleAnswer ??= this.device.getLocale();
+    return this.deviceLocaleAnswer;
   }
 
   /** `HiveService()`, over the documents folder handed to it at construction. */

@@ -40,3 +40,10 @@ it("asks the host for the token once at a first start: the identifiers and the t
     "tok-1",
   ]);
 });
+
+it("asks the host for the device locale once a start: the splash's artwork takes the boot's answer", async () => {
+  t.host.answer(PlatformChannels.device, "getLocale", () => "ko-KR");
+  await moduleBootSteps(t.root).initLocalization();
+  expect(await t.root.deviceLocale()).toBe("ko-KR");
+  expect(t.host.callsOf(PlatformChannels.device, "getLocale")).toHaveLength(1);
+});

@@ -66,7 +66,9 @@ export function moduleBootSteps(root: CompositionRoot): BootSteps {
       return root.push.initializeApp();
     },
     initLocalization: async () => {
-      await (await loadLocalization()).initLocalization(root.device);
+      // The host is asked at once, while the localisation's chunk may still be loading.
+      root.deviceLocale().catch(() => {});
+      await (await loadLocalization()).initLocalization({ getLocale: () => root.deviceLocale() });
     },
     initNotificationHelper: () => NotificationHelper.init(),
     ensureIdsEarly: () => DeviceInfoManager.ensureIdsEarly(readTokenOnce),

@@ -15,6 +15,8 @@ import { isNewer } from "../../utils/util";
 /** What the splash takes from the composition root. */
 export interface SplashServices {
   readonly device: Device;
+  /** The device locale; the boot has asked the host for it already. */
+  deviceLocale(): Promise<string>;
   installedAppVersion(): Promise<string>;
   launchStore(): Promise<boolean>;
   /** The box store and the data layers are a chunk of their own, loaded while the splash is shown. */
@@ -248,7 +250,7 @@ export class SplashScreenController {
   private async readDeviceLanguage(): Promise<void> {
     let language = "";
     try {
-      language = (await this.services.device.getLocale()).split(/[-_]/)[0].toLowerCase();
+      language = (await this.services.deviceLocale()).split(/[-_]/)[0].toLowerCase();
     } catch (error) {
       log(`⚠️ 기기 언어 조회 실패: ${describeError(error)}`);
     }
