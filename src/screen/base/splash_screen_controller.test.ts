@@ -11,6 +11,7 @@ import { OverlayController } from "../../toolkit/overlay_controller";
 import { DeviceInfoManager } from "../../utils/device_info_manager";
 import { STORE_SCHEME_URL } from "../../utils/url_launch";
 import {
+  ARTWORK_WAIT_LIMIT_MS,
   LAST_CHECKED_VERSION_KEY,
   SplashScreenController,
   type UpdatePopupProps,
@@ -73,7 +74,13 @@ const file = (version: string, forceUpdate = false, items: unknown[] = ["새 메
 });
 
 /** A splash shown as the only page, as the home decision builds it; `preload` never ends unless told. */
-function showSplash(options: { preload?: () => Promise<void>; ensureStorage?: () => Promise<void> } = {}) {
+function showSplash(
+  options: {
+    preload?: () => Promise<void>;
+    ensureStorage?: () => Promise<void>;
+    artworkShown?: Promise<void>;
+  } = {},
+) {
   key = new GlobalKey("test");
   navigator = new NavigatorState([page("SplashScreen")]);
   key.currentState = navigator;
@@ -92,6 +99,7 @@ function showSplash(options: { preload?: () => Promise<void>; ensureStorage?: ()
     },
     preload: options.preload ?? (() => new Promise<void>(() => {})),
     ensureStorage: options.ensureStorage ?? (async () => {}),
+    artworkShown: options.artworkShown,
     overlay,
     navigatorKey: key,
   });
@@ -383,6 +391,30 @@ describe("SplashScreen start-up", () => {
     expect(stack()).toEqual(["SplashScreen"]);
     storageOpen();
     await handedOff();
+  });
+
+  it("opens the box store only once the artwork is on screen, checking the device meanwhile", async () => {
+    publish(file("1.2"));
+    let opened = 0;
+    let artworkOnScreen = () => {};
+    showSplash({
+      ensureStorage: async () => {
+        opened++;
+      },
+      artworkShown: new Promise<void>((resolve) => (artworkOnScreen = resolve)),
+    });
+    await expect.poll(() => t.host.callsOf(PlatformChannels.device, "checkIntegrity").length).toBe(1);
+    await settle();
+    expect(opened).toBe(0);
+    artworkOnScreen();
+    await handedOff();
+    expect(opened).toBe(1);
+  });
+
+  it("opens the box store and hands off all the same when the artwork never shows", async () => {
+    publish(file("1.2"));
+    showSplash({ artworkShown: new Promise<void>(() => {}) });
+    await expect.poll(stack, { timeout: ARTWORK_WAIT_LIMIT_MS + 2000 }).toEqual(["LaunchDecider"]);
   });
 
   it("hands off without the preload when the box store cannot be made ready", async () => {

@@ -57,7 +57,15 @@ export interface SplashScreenDeps {
   ensureStorage?: () => Promise<void>;
   overlay?: OverlayController;
   navigatorKey: GlobalKey<NavigatorState>;
+  /**
+   * Resolves after the frame that shows the artwork; the box store's opening waits for it (at most
+   * `ARTWORK_WAIT_LIMIT_MS`). Not given: the store opens at once.
+   */
+  artworkShown?: Promise<void>;
 }
+
+/** How long the box store's opening waits at most for the artwork to be on screen. */
+export const ARTWORK_WAIT_LIMIT_MS = 1000;
 
 /**
  * The splash of an ordinary start: gets storage ready, checks the device, starts the content
@@ -83,6 +91,7 @@ export class SplashScreenController {
   private readonly ensureStorage: () => Promise<void>;
   private readonly overlay: OverlayController;
   private readonly navigatorKey: GlobalKey<NavigatorState>;
+  private readonly artworkShown: Promise<void>;
 
   constructor(deps: SplashScreenDeps) {
     this.getVersionInfo = deps.getVersionInfo;
@@ -92,6 +101,9 @@ export class SplashScreenController {
     this.ensureStorage = deps.ensureStorage ?? (() => deps.services.ensureBoxStoreReady());
     this.overlay = deps.overlay ?? rootOverlay;
     this.navigatorKey = deps.navigatorKey;
+    this.artworkShown = deps.artworkShown
+      ? Promise.race([deps.artworkShown, delay(ARTWORK_WAIT_LIMIT_MS)])
+      : Promise.resolve();
   }
 
   /** Called once when the splash is shown; a second call does nothing. */
@@ -104,16 +116,19 @@ export class SplashScreenController {
   async _initializeAsync(): Promise<void> {
     if (!this.mounted) return;
     // The box store opens while the device is checked and the versions are compared: neither
-    // needs it, and the hand-off waits for it (the pages after the splash read the boxes).
-    this.storage = this.ensureStorage().then(
-      () => true,
-      (error: unknown) => {
-        // Without boxes there is nothing to preload into, but the host's web view needs none:
-        // the version check and the hand-off go on, so the splash is never left on screen.
-        log(`❌ SplashScreen 저장소 준비 실패: ${describeError(error)}`);
-        return false;
-      },
-    );
+    // needs it, and the hand-off waits for it (the pages after the splash read the boxes). It
+    // begins once the artwork is on screen: its chunks' loading held that frame up.
+    this.storage = this.artworkShown
+      .then(() => this.ensureStorage())
+      .then(
+        () => true,
+        (error: unknown) => {
+          // Without boxes there is nothing to preload into, but the host's web view needs none:
+          // the version check and the hand-off go on, so the splash is never left on screen.
+          log(`❌ SplashScreen 저장소 준비 실패: ${describeError(error)}`);
+          return false;
+        },
+      );
     if (!(await this.integrityOk())) {
       log("❌ 기기 무결성 검사 실패 → 시작 중단");
       void this.overlay.showDialog(() => this.views.integrityFailed(), {

@@ -74,6 +74,13 @@ export function prefetchSplashArtwork(webViewLanguage: string): void {
 /** The splash of an ordinary start; its work is the controller's, its face `BrandedSplash`. */
 export function SplashScreen({ getVersionInfo, pages, onContentComing }: Props): ReactNode {
   const root = useCompositionRoot();
+  const [artwork] = useState(() => {
+    let shown = () => {};
+    const onScreen = new Promise<void>((resolve) => (shown = resolve));
+    // As the first screen, the shell holds the background work back until the artwork is on screen.
+    onContentComing(onScreen);
+    return { shown, onScreen };
+  });
   const [controller] = useState(
     () =>
       new SplashScreenController({
@@ -81,22 +88,17 @@ export function SplashScreen({ getVersionInfo, pages, onContentComing }: Props):
         views: splashViews(pages),
         services: root,
         navigatorKey: pages.navigatorKey,
+        artworkShown: artwork.onScreen,
       }),
   );
   const language = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.deviceLanguage,
   );
-  const [artworkShown] = useState(() => {
-    let shown = () => {};
-    // As the first screen, the shell holds the background work back until the artwork is on screen.
-    onContentComing(new Promise<void>((resolve) => (shown = resolve)));
-    return shown;
-  });
   useMounted(controller, () => controller.start());
   return (
     <div className={styles.splash} data-screen="SplashScreen">
-      {language !== null && <BrandedSplash language={language} onShown={artworkShown} />}
+      {language !== null && <BrandedSplash language={language} onShown={artwork.shown} />}
     </div>
   );
 }
