@@ -1,6 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { entryCompileHint, reportInitialJs, sourceMapsBesideBundle } from "./scripts/build/build_plugins.ts";
+import {
+  bootChunksCompileHint,
+  entryCompileHint,
+  reportInitialJs,
+  sourceMapsBesideBundle,
+} from "./scripts/build/build_plugins.ts";
 import { requireBuildSettings } from "./scripts/build/build_settings.ts";
 
 // The module is one static bundle that the host loads from its own assets (relative base).
@@ -14,6 +19,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       entryCompileHint(),
+      // The localisation's chunks load and run before the first screen (the boot waits for them).
+      bootChunksCompileHint(["src/shell/localization.ts"]),
       reportInitialJs(),
       ...(production ? [sourceMapsBesideBundle()] : []),
     ],

@@ -1,6 +1,10 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
 import { describeInitialJs, initialJs } from "./initial_js.ts";
 
 /**
@@ -45,14 +49,49 @@ export const ENTRY_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
  * gets the extra line too.
  */
 export function entryCompileHint(): Plugin {
+  return compileHintOn("entry-compile-hint", (bundle) =>
+    Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk" && file.isEntry),
+  );
+}
+
+/**
+ * Puts the same compile hint on the chunks of the modules `boot` names (paths from the project's
+ * root) and on the chunks they import, the entry aside: chunks that the boot loads and runs whole
+ * before the first screen (the localisation, i18next), whose functions were otherwise compiled
+ * one by one on the main thread as the boot first called them.
+ */
+export function bootChunksCompileHint(boot: readonly string[]): Plugin {
+  let root = "";
   return {
-    name: "entry-compile-hint",
+    ...compileHintOn("boot-chunks-compile-hint", (bundle) => {
+      const facades = new Set(boot.map((path) => resolve(root, path)));
+      const picked = new Map<string, OutputChunk>();
+      const add = (file: OutputBundle[string] | undefined) => {
+        if (file?.type !== "chunk" || file.isEntry || picked.has(file.fileName)) return;
+        picked.set(file.fileName, file);
+        for (const imported of file.imports) add(bundle[imported]);
+      };
+      for (const file of Object.values(bundle)) {
+        if (file.type === "chunk" && file.facadeModuleId !== null && facades.has(file.facadeModuleId))
+          add(file);
+      }
+      return [...picked.values()];
+    }),
+    configResolved(config) {
+      root = config.root;
+    },
+  };
+}
+
+/** A plugin putting the compile hint on the chunks `pick` chooses, after every other change. */
+function compileHintOn(name: string, pick: (bundle: OutputBundle) => OutputChunk[]): Plugin {
+  return {
+    name,
     apply: "build",
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== "chunk" || !file.isEntry) continue;
+        for (const file of pick(bundle)) {
           file.code = `${ENTRY_COMPILE_HINT}\n${file.code}`;
           const map = bundle[`${file.fileName}.map`];
           if (map?.type === "asset" && typeof map.source === "string") {
