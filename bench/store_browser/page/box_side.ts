@@ -49,6 +49,9 @@ export async function boxSide(): Promise<BrowserSide> {
   }
   let store = newStore(counted);
   return {
+    // The worker's script, its start and its first reading of the folder: SQLite-wasm's side waits
+    // for its worker's start before it is handed out, IndexedDB has its engine in the browser.
+    loaded: () => files.ready,
     async fill(catalogue: Catalogue) {
       for (const [name, entries] of catalogue) {
         const box = await store.openBox(name);

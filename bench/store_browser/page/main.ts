@@ -60,6 +60,7 @@ const storeBench = {
   async round(name: SideName, round: number, puts: number): Promise<RoundFigures> {
     const c = await import("../../box/catalogue");
     const s = await side(name);
+    await s.loaded?.();
     const updates = Array.from({ length: puts }, (_, j) => c.product(j * 10, round + 1));
     const timed = async (openBoxes: (boxes: readonly string[]) => Promise<number>) => {
       const t0 = performance.now();

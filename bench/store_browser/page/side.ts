@@ -5,6 +5,11 @@ export type Catalogue = Array<[box: string, entries: Array<[BoxKey, unknown]>]>;
 
 /** One store doing the module's work in the page, behind the same calls. */
 export interface BrowserSide {
+  /**
+   * Settles when the side's engine is loaded (a worker started and answering), as every side's is
+   * before the rounds' timed open; the cold re-open does not wait for it.
+   */
+  loaded?(): Promise<void>;
   /** Stores the catalogue (setting up, not timed). */
   fill(catalogue: Catalogue): Promise<void>;
   /** Opens every box and reads all of it into memory as objects; returns the entry count. */
