@@ -2,13 +2,7 @@ import { closeSync, constants, existsSync, openSync, type Stats, statSync } from
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import {
-  type FileLock,
-  FileNotFoundError,
-  type Files,
-  type LockedOpen,
-  type RandomAccessFile,
-} from "./files_port";
+import { type FileLock, FileNotFoundError, type Files, type RandomAccessFile } from "./files_port";
 import { takeNodeLock } from "./node_lock";
 import { NodeRandomAccessFile } from "./node_random_access_file";
 import { NodeTemporaryFile, sweepAbandoned } from "./node_temporary_file";
@@ -101,34 +95,6 @@ export class NodeFiles implements Files {
       return new NodeRandomAccessFile(path, fd);
     } catch (error) {
       throw portError(error, path);
-    }
-  }
-
-  /**
-   * The lock, the look at `unlessPresent` and, for a box file that is there, the open and the read
-   * as blocking calls, without a trip through the thread pool (see NodeRandomAccessFile).
-   */
-  async lockAndOpen(lockPath: string, path: string, unlessPresent: string): Promise<LockedOpen> {
-    const lock = await this.lock(lockPath);
-    try {
-      let besideEmpty = false;
-      const beside = statIfNameable(this.resolve(unlessPresent));
-      if (beside !== null) {
-        if (!beside.isFile() || beside.size !== 0) return { lock, opened: null };
-        besideEmpty = true;
-      }
-      const file = await this.open(path, { create: true });
-      try {
-        const size = await file.size();
-        const bytes = size === 0 ? new Uint8Array(0) : await file.readAt(0, size);
-        return { lock, opened: { file, bytes, besideEmpty } };
-      } catch (error) {
-        await file.close().catch(() => {});
-        throw error;
-      }
-    } catch (error) {
-      await lock.release().catch(() => {});
-      throw error;
     }
   }
 

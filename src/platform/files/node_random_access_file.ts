@@ -5,12 +5,11 @@ import type { RandomAccessFile } from "./files_port";
 /**
  * A file open for reading and writing at any position, over one descriptor.
  *
- * Every call (the open in NodeFiles, reads, writes, flushes, the size, the truncation and the
- * close) is a blocking one: its caller (a box open, append or compaction) waits for it anyway, and
- * a blocking call skips the trip through the thread pool, which costs more than a small append or
- * a read from the page cache itself (measured in interleaved rounds: a compaction of the
- * benchmark's products box a third faster; five box opens without a trip of their own, about
- * ten of them fewer).
+ * Every call is a blocking one, as are NodeFiles' `open` and `exists`: the caller (a box open,
+ * append or compaction) waits for it anyway, and a blocking call skips the trip through the thread
+ * pool, which costs more than a small append or a read from the page cache itself (measured in
+ * interleaved rounds: a compaction of the benchmark's products box a third faster; the open of its
+ * five boxes, with no trip left, 0.64× the time).
  */
 export class NodeRandomAccessFile implements RandomAccessFile {
   private closed = false;
