@@ -245,6 +245,10 @@ export async function runStartBench(): Promise<void> {
         line("  SplashScreen with its artwork", againstSplash, [["the bare page", bare, null]]);
       if (againstGrid && roadGrid)
         line("  MainPage: grid, icons, text in the face", againstGrid, [["the bare road", roadGrid, null]]);
+      if (splash && againstSplash)
+        line("this module's splash ÷ that module's", splash, [
+          [`the module of ${againstRepo}`, againstSplash, null],
+        ]);
       if (grid && againstGrid)
         line("this module's grid ÷ that module's", grid, [
           [`the module of ${againstRepo}`, againstGrid, null],
