@@ -1,13 +1,14 @@
 import { BoxStore } from "../../../src/boxstore/box_store";
 import type { Files, RandomAccessFile } from "../../../src/platform/files/files_port";
-import { OpfsFiles } from "../../../src/platform/files/opfs_files";
+import type { OpfsFiles } from "../../../src/platform/files/opfs_files";
 import { registerCatalogueAdapters } from "../../box/catalogue";
 import type { BrowserSide, Catalogue } from "./side";
 
 /** The box store as the module runs it: on the private file system through its worker, flushing every write. */
-export async function boxSide(): Promise<BrowserSide> {
-  // Started as the module starts it: file calls queue behind the first reading of the folder.
-  const files = OpfsFiles.start();
+export async function boxSide(
+  /** Started as the module starts it: file calls queue behind the first reading of the folder. */
+  files: OpfsFiles,
+): Promise<BrowserSide> {
   let flushes = 0;
   // Counts the flushes of the box files; everything else goes to the module's files as it is.
   const counted: Files = {

@@ -1,3 +1,4 @@
+import { OpfsFiles } from "../../../src/platform/files/opfs_files";
 import type { BrowserSide, Catalogue } from "./side";
 
 // The page of the browser storage benchmark. The runner drives it through `window.storeBench`;
@@ -9,10 +10,17 @@ export type SideName = "box store" | "IndexedDB" | "SQLite-wasm";
 
 const BOXES = ["products", "categories", "datas", "airports_v3", "monitorings"];
 
+// A side's worker starts here, in the page's entry, before its chunk is loaded: as the module's
+// entry starts its files worker (platform/browser_platform.ts), and as a page would start the
+// worker of its SQLite.
 async function makeSide(name: SideName): Promise<BrowserSide> {
-  if (name === "box store") return (await import("./box_side")).boxSide();
+  if (name === "box store") {
+    const files = OpfsFiles.start();
+    return (await import("./box_side")).boxSide(files);
+  }
   if (name === "IndexedDB") return (await import("./idb_side")).idbSide(BOXES);
-  return (await import("./sqlite_side")).sqliteSide();
+  const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+  return (await import("./sqlite_side")).sqliteSide(worker);
 }
 
 const sides = new Map<SideName, Promise<BrowserSide>>();

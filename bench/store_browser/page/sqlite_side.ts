@@ -7,8 +7,10 @@ import type { SqliteReply, SqliteRequest } from "./sqlite_protocol";
  * each record as JSON text under the same key. The rows come to the page, which parses them, as
  * the box store's bytes come to the page, which decodes them.
  */
-export async function sqliteSide(): Promise<BrowserSide> {
-  const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+export async function sqliteSide(
+  /** The worker of sqlite_worker.ts, just started. */
+  worker: Worker,
+): Promise<BrowserSide> {
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   let nextId = 1;
   worker.onmessage = (event: MessageEvent<SqliteReply>) => {
