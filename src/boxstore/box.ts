@@ -94,12 +94,12 @@ export class Box<T = unknown> {
    * can leave behind. Fails with `BoxLockedError` when another opener holds the box and with
    * `BoxCorruptedError` when a whole frame cannot be decoded (the file is then left as it is).
    */
-  static async open<T>(ctx: BoxContext, name: string): Promise<Box<T>> {
+  static async open<T>(ctx: BoxContext, name: string, readWhole = false): Promise<Box<T>> {
     const { lock, file, bytes, scratchKept } = await openBoxFiles(ctx.files, name, boxPaths(ctx.files, name));
     try {
       const box = new Box<T>(ctx, name, file, lock);
       box.scratchFromEarlierSession = scratchKept;
-      await box.load(bytes);
+      await box.load(bytes, readWhole);
       return box;
     } catch (e) {
       await file.close().catch(() => {});
@@ -108,12 +108,13 @@ export class Box<T = unknown> {
     }
   }
 
-  private async load(bytes: Uint8Array): Promise<void> {
+  private async load(bytes: Uint8Array, readWhole: boolean): Promise<void> {
     const file = this.file as RandomAccessFile;
     const ks = this.keystore;
     ks.beginBulkLoad();
-    // The natural codec's values are checked at open and built when first read.
-    const lazy = this.ctx.codec === naturalCodec;
+    // The natural codec's values are checked at open and built when first read, unless the caller
+    // reads them all at once.
+    const lazy = this.ctx.codec === naturalCodec && !readWhole;
     if (lazy) this.unread = new BinaryReader(bytes, { ...this.ctx.readerOptions, memoryBudget: Infinity });
     const scan = new FrameReader(bytes, this.ctx.codec, this.ctx.readerOptions, this.name, lazy).readAll(
       (frame) => {

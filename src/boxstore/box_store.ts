@@ -63,9 +63,11 @@ export class BoxStore {
 
   /**
    * Opens the box `name` (lower-cased), or hands out the one already open. Calls for a box that is
-   * still opening share that open.
+   * still opening share that open. The open checks every value and builds each when it is first
+   * read; with `readWhole` it builds them all as it reads the file, for a caller about to read
+   * every value (one pass over the values instead of a check and then a build).
    */
-  openBox<T = unknown>(name: string): Promise<Box<T>> {
+  openBox<T = unknown>(name: string, options: { readWhole?: boolean } = {}): Promise<Box<T>> {
     let boxName: string;
     let files: Files;
     try {
@@ -78,7 +80,7 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     let pending = this.opening.get(boxName);
     if (!pending) {
-      pending = Box.open<unknown>(this.context(files), boxName).then(
+      pending = Box.open<unknown>(this.context(files), boxName, options.readWhole === true).then(
         (box) => {
           this.opening.delete(boxName);
           this.boxes.set(boxName, box);

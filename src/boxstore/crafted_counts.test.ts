@@ -74,15 +74,19 @@ describe("a box file whose nested counts each claim every byte left", () => {
 });
 
 describe("a box file whose list holds millions of values small on disk and large in memory", () => {
-  it.each(["maps", "bytes"] as const)(
-    "of empty %s, 1 MB, is refused as too large in memory",
-    async (element) => {
+  it.each(
+    (["maps", "bytes"] as const).flatMap((element) =>
+      [false, true].map((whole) => [element, whole] as const),
+    ),
+  )(
+    "of empty %s, 1 MB, is refused as too large in memory (read whole at open: %s)",
+    async (element, readWhole) => {
       const files = new MemoryFiles("/docs");
       const bytes = craftWideListFile(element as CraftedElement, MB);
       await files.writeFileAtomic("/docs/wide.hive", bytes);
       const store = new BoxStore();
       store.init(files);
-      const error = await store.openBox("wide").catch((e: unknown) => e);
+      const error = await store.openBox("wide", { readWhole }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(BoxCorruptedError);
       expect((error as Error).message).toBe(TOO_LARGE_IN_MEMORY);
       expect((error as Error).cause).toBeInstanceOf(BoxDecodeError);

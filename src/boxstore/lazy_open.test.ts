@@ -110,6 +110,29 @@ describe("an open that checks every value and builds records when first read", (
     expect(shapesBuilt - opened).toBe(50);
   });
 
+  it("builds every record at open when asked to read the box whole, and none again", async () => {
+    const files = new MemoryFiles("/docs");
+    const writer = await storeWith(files, ADAPTERS);
+    await (await writer.openBox("shapes")).putAll(
+      Array.from({ length: 50 }, (_, i) => [`s${i}`, shape(i)] as const),
+    );
+    await (await writer.openBox("shapes")).put("s7", shape(70));
+    await writer.close();
+
+    const before = shapesBuilt;
+    const box = await (await storeWith(files, ADAPTERS)).openBox<Shape>("shapes", { readWhole: true });
+    // Each frame's value, the one that s7's later put replaced too.
+    expect(shapesBuilt - before).toBe(51);
+    const values = box.values;
+    expect(values.map((s) => s.name).sort()).toEqual(
+      Array.from({ length: 50 }, (_, i) => `shape ${i === 7 ? 70 : i}`).sort(),
+    );
+    expect(box.get("s7")).toBe(values.find((s) => s.name === "shape 70"));
+    expect((box.get("s7") as Shape).box).toBe(box);
+    expect((box.get("s7") as Shape).key).toBe("s7");
+    expect(shapesBuilt - before).toBe(51);
+  });
+
   // A file of good shapes with one bad record after them, written without the adapters (as raw
   // records), then opened with them: the bad one is the 40th, past the first record of its type.
   it.each([
@@ -222,10 +245,15 @@ describe("an open that checks every value and builds records when first read", (
     await raw.close();
     const stored = await files.readFile("/docs/shapes.hive");
 
-    const error = await (await storeWith(files, ADAPTERS)).openBox("shapes").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(BoxCorruptedError);
-    expect((error as Error).message).toBe(message);
-    expect(Buffer.compare(await files.readFile("/docs/shapes.hive"), stored)).toBe(0);
+    // The open that builds every value as it reads the file refuses it alike.
+    for (const readWhole of [false, true]) {
+      const error = await (await storeWith(files, ADAPTERS))
+        .openBox("shapes", { readWhole })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BoxCorruptedError);
+      expect((error as Error).message).toBe(message);
+      expect(Buffer.compare(await files.readFile("/docs/shapes.hive"), stored)).toBe(0);
+    }
   });
 
   it("builds at open the records of an adapter that does not declare fixed fields", async () => {

@@ -64,8 +64,10 @@ export async function boxSide(
     async openAll(boxes) {
       store = newStore(counted);
       let n = 0;
-      // All at once, as the module's start opens them; then every value read, as the peers do.
-      for (const box of await Promise.all(boxes.map((name) => store.openBox(name)))) n += box.values.length;
+      // All at once, as the module's start opens them; then every value read, as the peers do:
+      // opened to be read whole, so the values are built as the file is read.
+      const opened = await Promise.all(boxes.map((name) => store.openBox(name, { readWhole: true })));
+      for (const box of opened) n += box.values.length;
       return n;
     },
     async openUnread(boxes) {
