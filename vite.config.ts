@@ -31,8 +31,11 @@ export default defineConfig(({ mode, command }) => {
       // The drawn pictures stay files: inlined, every icon of every screen would be base64 text in
       // the entry chunk (the image table imports them all), parsed before the first screen.
       assetsInlineLimit: 0,
-      // The WebView's Chromium knows module preloads itself.
-      modulePreload: { polyfill: false },
+      // No <link rel="modulepreload"> per chunk of a dynamic import: Vite's helper wrote one into
+      // the document for every chunk, on the start's one busy thread, where the engine fetches a
+      // chunk's own imports as soon as it has the chunk (local files, in the WebView). A chunk's
+      // stylesheets still load with it.
+      modulePreload: false,
     },
     worker: { format: "es" },
   };
