@@ -66,7 +66,6 @@ const UNRESERVED = new Set(
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$&'()*+,-./:;=?@_~",
 );
 const HEX = "0123456789ABCDEF";
-const ALL_UNRESERVED = /^[A-Za-z0-9!#$&'()*+,\-./:;=?@_~]*$/;
 
 /**
  * Percent-encodes `path` as a full URI in UTF-8: ASCII letters, digits and !#$&'()*+,-./:;=?@_~
@@ -74,8 +73,7 @@ const ALL_UNRESERVED = /^[A-Za-z0-9!#$&'()*+,\-./:;=?@_~]*$/;
  * (text cut in the middle of a pair) goes out as the bytes of U+FFFD.
  */
 export function encodeFullUri(path: string): string {
-  // Most bucket paths need no escape at all.
-  if (ALL_UNRESERVED.test(path)) return path;
+  if (needsNoEscape(path)) return path;
   let out = "";
   const bytes = new TextEncoder().encode(path);
   for (const byte of bytes) {
@@ -83,6 +81,12 @@ export function encodeFullUri(path: string): string {
     out += byte < 0x80 && UNRESERVED.has(char) ? char : `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
   }
   return out;
+}
+
+/** Most bucket paths need no escape at all. */
+function needsNoEscape(path: string): boolean {
+  for (const char of path) if (!UNRESERVED.has(char)) return false;
+  return true;
 }
 
 /**
