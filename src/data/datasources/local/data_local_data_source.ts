@@ -40,25 +40,30 @@ export class DataLocalDataSource {
     const fetchedTypes = new Set(fetched.map((item) => item.type));
     // The changes go to the box together, flushed once: an item per write would cost a disk flush
     // each. A type listed twice ends as the file's later word, as one write after another would.
-    const updates = new Map<BoxKey, DataModel>();
-    const additions = new Map<string, DataModel>();
+    // Per type, the item to store, over the stored entry's key or (no key) as a new entry.
+    const changes = new Map<string, { key: BoxKey | undefined; item: DataModel }>();
     for (const item of fetched) {
-      const added = additions.get(item.type);
-      const key = added === undefined ? this.firstKeyOfType(item.type) : undefined;
-      const current = added ?? (key === undefined ? undefined : (updates.get(key) ?? this.box.get(key)));
+      const pending = changes.get(item.type);
+      const key = pending ? pending.key : this.firstKeyOfType(item.type);
+      const current = pending?.item ?? (key === undefined ? undefined : this.box.get(key));
       if (current === undefined) {
-        additions.set(item.type, item);
         log(`🆕 신규 저장: ${item.type}`);
       } else if (current.uptDt === item.uptDt) {
         log(`✅ 최신 상태 유지: ${item.type}`);
+        continue;
       } else {
-        if (key === undefined) additions.set(item.type, item);
-        else updates.set(key, item);
         log(`🔄 업데이트: ${item.type}`);
       }
+      changes.set(item.type, { key, item });
     }
-    if (updates.size > 0) await this.box.putAll(updates, { flush: additions.size === 0 });
-    if (additions.size > 0) await this.box.addAll(additions.values());
+    const updates = new Map<BoxKey, DataModel>();
+    const additions: DataModel[] = [];
+    for (const { key, item } of changes.values()) {
+      if (key === undefined) additions.push(item);
+      else updates.set(key, item);
+    }
+    if (updates.size > 0) await this.box.putAll(updates, { flush: additions.length === 0 });
+    if (additions.length > 0) await this.box.addAll(additions);
 
     await this._processAssets();
 
