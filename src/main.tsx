@@ -6,7 +6,7 @@ import { describeError, log, setConsoleLeastLevel } from "./platform/log/log";
 import { prefetchSplashArtwork } from "./screen/base/splash_screen_view";
 import { makeBackgroundMessageHandler } from "./shell/background_message_handler";
 import { BootApp } from "./shell/boot_app";
-import { moduleBootSteps } from "./shell/module_boot_steps";
+import { moduleBootSteps, preloadLocalization } from "./shell/module_boot_steps";
 import { rootNavigatorKey } from "./shell/root_navigator";
 import { rootOverlay } from "./toolkit/overlay_controller";
 import { handleSystemBack } from "./toolkit/system_back";
@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   platform.lifecycle.onBackPressed(() => handleSystemBack(rootNavigatorKey.currentState, rootOverlay));
   // An ordinary start's first screen is the splash.
   if (platform.initialRoute === null) prefetchSplashArtwork(navigator.language);
+  // Every start's boot waits for the localisation after the placeholder's first frame.
+  preloadLocalization();
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   createRoot(root).render(

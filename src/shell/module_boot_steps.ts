@@ -9,13 +9,22 @@ import { initChannelsAndFcm } from "./init_channels_and_fcm";
 
 /**
  * The localisation component (i18next and the translations' loading) is a chunk of its own: the
- * placeholder needs none of it. It loads with the push app's initialisation, so that it is there
- * by the step that waits for it.
+ * placeholder needs none of it. The entry starts loading it (`preloadLocalization`) before the
+ * placeholder is rendered, so that it is there by the step that waits for it.
  */
 let localization: Promise<typeof import("./localization")> | null = null;
 function loadLocalization(): Promise<typeof import("./localization")> {
   localization ??= import("./localization");
   return localization;
+}
+
+/**
+ * Starts loading the localisation's chunks (i18next's comes only once the chunk that imports it is
+ * there). Begun with the push app's initialisation, they arrived after the host's locale answer,
+ * and the splash waited for them; a failed load shows in the step that waits for it.
+ */
+export function preloadLocalization(): void {
+  loadLocalization().catch(() => {});
 }
 
 /** The module's boot steps over the composition root. */
@@ -61,8 +70,8 @@ export function moduleBootSteps(root: CompositionRoot): BootSteps {
     ensureHiveReady: () => root.ensureBoxStoreReady(),
     initPaths: () => PathHelper.init(root.files),
     initPushApp: () => {
-      // The localisation loads while the boot waits for the push app.
-      loadLocalization().catch(() => {});
+      // Loading already, as a rule (`preloadLocalization`); else while the boot waits for the push app.
+      preloadLocalization();
       return root.push.initializeApp();
     },
     initLocalization: async () => {
