@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, readdir, rm, symlink } from "node:fs/promises";
+import { mkdtemp, readdir, readlink, rm, symlink, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -179,6 +179,28 @@ describe("NodeFiles", () => {
         expect(await readdir(root)).toEqual(["box.lock"]);
         await Promise.all(children.splice(0).map((c) => c.kill()));
       }
+    });
+
+    it.each([
+      ["refused while its owner lives", false],
+      ["taken over once its owner is gone", true],
+    ])("held in a plain file, as earlier releases kept it: %s", async (_, ownerGone) => {
+      const holder = child(["hold", root, `${root}/box.lock`]);
+      expect(await holder.waitFor((line) => line !== "")).toBe("locked");
+      // The holder's record moved from the link into a plain file of the same name.
+      const record = await readlink(`${root}/box.lock`);
+      await unlink(`${root}/box.lock`);
+      await writeFile(`${root}/box.lock`, record);
+      if (ownerGone) await holder.kill();
+      const taking = files.lock(`${root}/box.lock`);
+      if (!ownerGone) {
+        await expect(taking).rejects.toBeInstanceOf(FileLockedError);
+        return;
+      }
+      const lock = await taking;
+      expect(await files.exists(`${root}/box.lock`)).toBe(true);
+      await lock.release();
+      expect(await readdir(root)).toEqual([]);
     });
 
     it("is taken over from a lock file whose owner cannot be read", async () => {

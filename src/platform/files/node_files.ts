@@ -1,4 +1,4 @@
-import { closeSync, constants, existsSync, openSync, type Stats, statSync } from "node:fs";
+import { closeSync, constants, existsSync, lstatSync, openSync, type Stats } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -31,7 +31,12 @@ export class NodeFiles implements Files {
   }
 
   existsSync(path: string): boolean {
-    return existsSync(this.resolve(path));
+    const file = this.resolve(path);
+    try {
+      return statIfNameable(file) !== null;
+    } catch {
+      return false;
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -186,10 +191,13 @@ async function syncFolder(folder: string): Promise<void> {
 
 const UNNAMEABLE = new Set(["ENAMETOOLONG", "ELOOP"]);
 
-/** The status of what `file` names; null when nothing is there (no error thrown for a missing name). */
+/**
+ * The status of what `file` names; null when nothing is there (no error thrown for a missing name).
+ * A symbolic link is what its name holds, wherever it points: a lock file is a link to nowhere.
+ */
 function statIfNameable(file: string): Stats | null {
   try {
-    return statSync(file, { throwIfNoEntry: false }) ?? null;
+    return lstatSync(file, { throwIfNoEntry: false }) ?? null;
   } catch (error) {
     // A name the system cannot look up (too long, a loop of links) names nothing that is there.
     if (isMissing(error) || UNNAMEABLE.has((error as NodeJS.ErrnoException).code ?? "")) return null;

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { linkSync, readFileSync, readlinkSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { log } from "../log/log";
 import { type FileLock, FileLockedError, FileNotFoundError } from "./files_port";
@@ -11,18 +11,22 @@ import { TEMPORARY_PREFIX } from "./temporary_names";
  * Lock files for Node, which has no advisory file locks.
  *
  * A lock file holds its owner's record (pid, process start time, instance, nonce). It appears
- * whole or not at all: the record is written to a temporary file and hard-linked to the lock's
- * name, and a link fails when the name is taken. So at most one taker creates it, and a reader
- * never sees a half-written record.
+ * whole or not at all: it is a symbolic link whose target is the record, made in one call that
+ * fails when the name is taken. So at most one taker creates it, and a reader never sees a
+ * half-written record. Where the system makes no symbolic links (Windows without the right), the
+ * record is written to a temporary file and hard-linked to the lock's name, which fails the same
+ * way; lock files of earlier releases are such plain files too, and are read as well.
  *
  * The record is not flushed to the disk. While the system runs, every process reads it from the
  * same page cache, complete before the link exists. A power loss ends every owner, so whatever it
  * leaves in a lock file (the record, nothing, or zeros) names a dead owner or none, and is taken
  * over like any stale lock.
  *
- * The file operations are synchronous calls: a lock is a handful of operations on a file of a few
+ * The file operations are synchronous calls: a lock is one or a few operations on a name and a few
  * dozen bytes, each far cheaper than the trip through the thread pool that an asynchronous call
- * takes, and every box open takes one.
+ * takes, and every box open takes one. The link is one change to the folder where the temporary
+ * file is three (create, link, remove), and each can wait for the file system's journal while
+ * other files are being flushed.
  *
  * A lock whose owner died is taken over. Removing the dead owner's file is the dangerous step: two
  * takers that both read the stale record must not both remove "the lock file", because by the time
@@ -121,6 +125,23 @@ function removeStale(file: string, stale: string, path: string, depth: number): 
 /** Creates `file` holding a fresh owner record, only if the name is free; the record, or null. */
 function createExclusive(file: string, path: string): string | null {
   const record = ownerRecord();
+  try {
+    symlinkSync(record, file);
+    return record;
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === "EEXIST") return null;
+    if (code === "ENOENT") throw new FileNotFoundError(path);
+    if (!NO_SYMLINKS.has(code ?? "")) throw error;
+  }
+  return createExclusiveByLink(file, path, record);
+}
+
+/** What a system without symbolic links (or without the right to make them) answers. */
+const NO_SYMLINKS = new Set(["EPERM", "ENOSYS", "ENOTSUP", "EOPNOTSUPP"]);
+
+/** `createExclusive` through a temporary file holding the record, hard-linked to the name. */
+function createExclusiveByLink(file: string, path: string, record: string): string | null {
   const temporary = NodeTemporaryFile.beside(file);
   try {
     try {
@@ -146,7 +167,14 @@ function createExclusive(file: string, path: string): string | null {
   }
 }
 
+/** The record in lock file `file` (the target of its link, or the bytes of a plain file); null when there is none. */
 function readRecord(file: string): string | null {
+  try {
+    return readlinkSync(file);
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return null;
+    // Not a symbolic link: read it as a plain file, which fails as well if it cannot be read.
+  }
   try {
     return readFileSync(file, "utf8");
   } catch (error) {
