@@ -53,6 +53,7 @@ export class CompositionRoot {
   readonly localImageUrls: LocalImageUrls;
   /** The host's answer to the device locale, once asked. */
   private deviceLocaleAnswer: Promise<string> | null = null;
+  private answeredDeviceLocale: string | null = null;
   /** The content chains' chunk with the opened box store, once `ensureBoxStoreReady` is through. */
   private ready: { hive: HiveService; chains: ContentChainsModule } | null = null;
 
@@ -82,8 +83,21 @@ export class CompositionRoot {
    * the splash's artwork takes the same answer instead of a second round trip.
    */
   deviceLocale(): Promise<string> {
-    this.deviceLocaleAnswer ??= this.device.getLocale();
+    if (this.deviceLocaleAnswer === null) {
+      this.deviceLocaleAnswer = this.device.getLocale();
+      this.deviceLocaleAnswer.then(
+        (locale) => {
+          this.answeredDeviceLocale = locale;
+        },
+        () => {},
+      );
+    }
     return this.deviceLocaleAnswer;
+  }
+
+  /** The host's answer to `deviceLocale`, once it is in; null before and after a failed call. */
+  knownDeviceLocale(): string | null {
+    return this.answeredDeviceLocale;
   }
 
   /** `HiveService()`, over the documents folder handed to it at construction. */

@@ -444,4 +444,21 @@ describe("SplashScreen start-up", () => {
     const splash = showSplash();
     await expect.poll(() => splash.deviceLanguage).toBe("ko");
   });
+
+  it.each([
+    ["ko-KR", "ko"],
+    ["en_US", "en"],
+  ])(
+    "knows the language at once when the boot has the host's answer (%s), asking no more",
+    async (locale, language) => {
+      t.host.answer(PlatformChannels.device, "getLocale", () => locale);
+      await t.root.deviceLocale();
+      publish(file("1.2"));
+      const splash = showSplash();
+      // Before any answer could come: the artwork is drawn in the splash's first render.
+      expect(splash.deviceLanguage).toBe(language);
+      await handedOff();
+      expect(t.host.callsOf(PlatformChannels.device, "getLocale")).toHaveLength(1);
+    },
+  );
 });

@@ -17,6 +17,8 @@ export interface SplashServices {
   readonly device: Device;
   /** The device locale; the boot has asked the host for it already. */
   deviceLocale(): Promise<string>;
+  /** The host's answer to `deviceLocale` when it is in already (the boot waited for it), else null. */
+  knownDeviceLocale?(): string | null;
   installedAppVersion(): Promise<string>;
   launchStore(): Promise<boolean>;
   /** The box store and the data layers are a chunk of their own, loaded while the splash is shown. */
@@ -104,12 +106,15 @@ export class SplashScreenController {
     this.artworkShown = deps.artworkShown
       ? Promise.race([deps.artworkShown, delay(ARTWORK_WAIT_LIMIT_MS)])
       : Promise.resolve();
+    // Known at once after the boot, so that the splash draws its artwork in its first render.
+    const known = deps.services.knownDeviceLocale?.() ?? null;
+    if (known !== null) this.deviceLanguage = languageOf(known);
   }
 
   /** Called once when the splash is shown; a second call does nothing. */
   start(): void {
     if (this.startup !== null) return;
-    void this.readDeviceLanguage();
+    if (this.deviceLanguage === null) void this.readDeviceLanguage();
     this.startup = this._initializeAsync().catch(reportUnhandledError);
   }
 
@@ -265,11 +270,16 @@ export class SplashScreenController {
   private async readDeviceLanguage(): Promise<void> {
     let language = "";
     try {
-      language = (await this.services.deviceLocale()).split(/[-_]/)[0].toLowerCase();
+      language = languageOf(await this.services.deviceLocale());
     } catch (error) {
       log(`⚠️ 기기 언어 조회 실패: ${describeError(error)}`);
     }
     this.deviceLanguage = language;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** The language code of a locale tag ("ko-KR" → "ko"), lower-cased. */
+function languageOf(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
 }

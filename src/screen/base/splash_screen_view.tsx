@@ -118,12 +118,13 @@ function BrandedSplash({ language, onShown }: { language: string; onShown: () =>
       image.src = splashImage(name).src;
     }
   }, []);
-  const layout = surroundings.value ? brandedSplashLayout(surroundings.value) : null;
-  const kind = layout?.kind;
+  const layout = brandedSplashLayout(surroundings.value);
+  const kind = layout.kind;
   useEffect(() => {
-    const shown =
-      probe.current?.parentElement?.querySelectorAll<HTMLImageElement>("[data-splash-layout] img");
-    if (kind === undefined || !shown) return;
+    const shown = probe.current?.parentElement?.querySelectorAll<HTMLImageElement>(
+      `[data-splash-layout="${kind}"] img`,
+    );
+    if (!shown) return;
     // A picture that fails to decode is not waited for.
     void Promise.all([...shown].map((img) => img.decode().catch(() => undefined))).then(() =>
       addPostFrameCallback(onShown),
@@ -132,17 +133,17 @@ function BrandedSplash({ language, onShown }: { language: string; onShown: () =>
   return (
     <>
       <div ref={probe} className={styles.insetProbe} />
-      {layout?.kind === "logo" && (
+      {layout.kind === "logo" && (
         <div className={styles.safe} data-splash-layout="logo">
           <Logo decodeWidth={layout.logoDecodeWidth} className={styles.fitted} />
         </div>
       )}
-      {layout?.kind === "artwork" && (
+      {layout.kind === "artwork" && (
         <div className={styles.artworkOnly} data-splash-layout="artwork">
           <Artwork name={LOWER_ARTWORK} />
         </div>
       )}
-      {layout?.kind === "bands" && (
+      {layout.kind === "bands" && (
         <div className={styles.bands} data-splash-layout="bands">
           <div className={styles.upperBand} style={{ height: layout.upperBandHeight }}>
             <Logo
@@ -198,26 +199,37 @@ function Artwork({ name }: { name: typeof LOWER_ARTWORK }): ReactNode {
 /** Width, height and insets of the screen, kept current through resizes and rotations. */
 function useSurroundings(language: string) {
   const probe = useRef<HTMLDivElement>(null);
-  const [value, setValue] = useState<SplashSurroundings | null>(null);
+  // The window's own measures from the first render, so that the pictures come in the splash's
+  // first frame; the insets are read off the probe once it is laid out (a render more only when
+  // there are any).
+  const [value, setValue] = useState<SplashSurroundings>(() => surroundingsOf(null, language));
   useLayoutEffect(() => {
     const measure = () => {
-      const style = probe.current ? getComputedStyle(probe.current) : null;
-      const width = window.innerWidth;
-      const height = window.innerHeight;
-      const orientationQuery = window.matchMedia?.("(orientation: landscape)");
-      setValue({
-        width,
-        height,
-        insetTop: style ? Number.parseFloat(style.paddingTop) || 0 : 0,
-        insetBottom: style ? Number.parseFloat(style.paddingBottom) || 0 : 0,
-        pixelRatio: Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : null,
-        language,
-        orientation: orientationQuery ? (orientationQuery.matches ? "landscape" : "portrait") : null,
-      });
+      const next = surroundingsOf(probe.current, language);
+      setValue((current) => (sameSurroundings(current, next) ? current : next));
     };
     measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [language]);
   return { probe, value };
+}
+
+/** The screen's surroundings; the insets those of `probe`'s padding (0 without it). */
+function surroundingsOf(probe: HTMLElement | null, language: string): SplashSurroundings {
+  const style = probe ? getComputedStyle(probe) : null;
+  const orientationQuery = window.matchMedia?.("(orientation: landscape)");
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    insetTop: style ? Number.parseFloat(style.paddingTop) || 0 : 0,
+    insetBottom: style ? Number.parseFloat(style.paddingBottom) || 0 : 0,
+    pixelRatio: Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : null,
+    language,
+    orientation: orientationQuery ? (orientationQuery.matches ? "landscape" : "portrait") : null,
+  };
+}
+
+function sameSurroundings(a: SplashSurroundings, b: SplashSurroundings): boolean {
+  return (Object.keys(a) as (keyof SplashSurroundings)[]).every((key) => a[key] === b[key]);
 }
