@@ -4,6 +4,7 @@ import { PathHelper } from "../../../utils/path_helper";
 import type { DataModel } from "../../models/data_model";
 import { runExclusive } from "../../sync/box_sync_lock";
 import type { DownloadSource } from "../../sync/download_source";
+import { DownloadFolder } from "./download_folder";
 import {
   type ClaimedNames,
   downloadToFolder,
@@ -113,17 +114,16 @@ export class DataLocalDataSource {
    * present file is a complete one.
    */
   private async _processAssets(): Promise<void> {
-    const files = this.source.files;
-    const folder = await PathHelper.getDataFolderPath();
+    const folder = await DownloadFolder.read(this.source.files, await PathHelper.getDataFolderPath());
     const claimed: ClaimedNames = new Map();
     for (const key of this.box.keys) {
       const filePath = this.box.get(key)?.filePath;
       if (filePath === null || filePath === undefined || filePath === "") continue;
       warnOnSharedName(claimed, localFileName(filePath), filePath, key, "data");
-      const local = this._buildLocalPath(folder, filePath);
+      const name = localFileName(filePath);
       try {
-        if (local !== null && (await files.exists(local))) continue;
-        const outcome = await downloadToFolder(files, folder, filePath, this.source.baseUrl, {
+        if (unusableFileName(name) === null && folder.has(name)) continue;
+        const outcome = await downloadToFolder(folder, filePath, this.source.baseUrl, {
           fetch: this.source.fetch,
         });
         if (outcome.ok) log(`📥 저장/갱신: ${outcome.path}`);
@@ -134,12 +134,6 @@ export class DataLocalDataSource {
         log(`❌ 다운로드 에러: ${describeError(error)} (${filePath})`);
       }
     }
-  }
-
-  /** The data folder and the last segment of `filePath`; null when that segment cannot be a file name. */
-  private _buildLocalPath(folder: string, filePath: string): string | null {
-    const name = localFileName(filePath);
-    return unusableFileName(name) === null ? `${folder}/${name}` : null;
   }
 
   /** Deletes the file if there is one; a file that cannot be deleted costs space, and its entry goes all the same. */

@@ -7,6 +7,7 @@ import { MemoryFiles } from "../../../platform/files/memory_files";
 import { NodeFiles } from "../../../platform/files/node_files";
 import { LogRecorder } from "../../../platform/log/log";
 import { ContentServer, fillerBody, tricklingBody } from "../../../testing/content_server";
+import { DownloadFolder } from "./download_folder";
 import {
   type DownloadOutcome,
   downloadFile,
@@ -83,7 +84,7 @@ describe("encodeFullUri", () => {
 describe("downloadToFolder", () => {
   it("requests a Korean name with a space percent-encoded and stores it under the plain name", async () => {
     server.file(KOREAN_PATH, PDF);
-    const outcome = await downloadToFolder(files, folder, KOREAN_PATH, server.url);
+    const outcome = await downloadToFolder(await DownloadFolder.read(files, folder), KOREAN_PATH, server.url);
 
     expect(outcome).toEqual({ ok: true, url: server.url + KOREAN_ON_WIRE, path: `${folder}/면세 안내.pdf` });
     expect(await files.readFile(`${folder}/면세 안내.pdf`)).toEqual(PDF);
@@ -95,7 +96,11 @@ describe("downloadToFolder", () => {
   it("replaces a previous file of the same name", async () => {
     await files.createDirectory(folder);
     await files.writeFileAtomic(`${folder}/P1001.png`, new Uint8Array([1, 2, 3]));
-    const outcome = await downloadToFolder(files, folder, "/images/product/P1001.png", server.url);
+    const outcome = await downloadToFolder(
+      await DownloadFolder.read(files, folder),
+      "/images/product/P1001.png",
+      server.url,
+    );
     expect(outcome.ok).toBe(true);
     const stored = await files.readFile(`${folder}/P1001.png`);
     expect(Array.from(stored.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -106,7 +111,13 @@ describe("downloadToFolder", () => {
     "reports status %i for the pass's status line and writes nothing",
     async (status) => {
       server.set("/images/product/P1001.png", { status });
-      const outcome = failed(await downloadToFolder(files, folder, "/images/product/P1001.png", server.url));
+      const outcome = failed(
+        await downloadToFolder(
+          await DownloadFolder.read(files, folder),
+          "/images/product/P1001.png",
+          server.url,
+        ),
+      );
       expect(outcome).toEqual({
         ok: false,
         reason: "status",
@@ -123,7 +134,13 @@ describe("downloadToFolder", () => {
       await files.createDirectory(folder);
       await files.writeFileAtomic(`${folder}/P1001.png`, new Uint8Array([9, 9]));
       server.set("/images/product/P1001.png", { contentType });
-      const outcome = failed(await downloadToFolder(files, folder, "/images/product/P1001.png", server.url));
+      const outcome = failed(
+        await downloadToFolder(
+          await DownloadFolder.read(files, folder),
+          "/images/product/P1001.png",
+          server.url,
+        ),
+      );
       expect(outcome.reason).toBe("htmlPage");
       expect(await files.readFile(`${folder}/P1001.png`)).toEqual(new Uint8Array([9, 9]));
     },
@@ -131,7 +148,9 @@ describe("downloadToFolder", () => {
 
   it("refuses what a captive portal answers for every path", async () => {
     server.captivePortal();
-    const outcome = failed(await downloadToFolder(files, folder, KOREAN_PATH, server.url));
+    const outcome = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), KOREAN_PATH, server.url),
+    );
     expect(outcome.reason).toBe("htmlPage");
     expect("error" in outcome && outcome.error.message).toContain("HTML page (text/html; charset=utf-8)");
     expect(await onDisk(folder)).toEqual([]);
@@ -140,14 +159,16 @@ describe("downloadToFolder", () => {
   it("refuses a body cut short: nothing at the target, no temporary file, the old file kept", async () => {
     const body = new Uint8Array(4096).map((_, i) => i % 251);
     server.set("/files/big.pdf", { body, contentType: "application/pdf", cutAfter: 1000 });
-    const fresh = failed(await downloadToFolder(files, folder, "/files/big.pdf", server.url));
+    const fresh = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), "/files/big.pdf", server.url),
+    );
     expect(fresh.reason).toBe("transport");
     expect(await files.exists(`${folder}/big.pdf`)).toBe(false);
     expect(await onDisk(folder)).toEqual([]);
 
     await files.createDirectory(folder);
     await files.writeFileAtomic(`${folder}/big.pdf`, PDF);
-    failed(await downloadToFolder(files, folder, "/files/big.pdf", server.url));
+    failed(await downloadToFolder(await DownloadFolder.read(files, folder), "/files/big.pdf", server.url));
     expect(await files.readFile(`${folder}/big.pdf`)).toEqual(PDF);
     expect(await onDisk(folder)).toEqual(["big.pdf"]);
   });
@@ -161,13 +182,15 @@ describe("downloadToFolder", () => {
       const whole = body ?? (await downloadFile(server.url, path)).bytes;
       if (whole === null) throw new Error("no fixture");
       server.set(path, { body: whole, closeDelimited: true, cutAfter: Math.floor(whole.length / 2) });
-      const cut = failed(await downloadToFolder(files, folder, path, server.url));
+      const cut = failed(await downloadToFolder(await DownloadFolder.read(files, folder), path, server.url));
       expect(cut.reason).toBe("transport");
       expect("error" in cut && cut.error.message).toMatch(new RegExp(`answer cut off .*${end}`));
       expect(await onDisk(folder)).toEqual([]);
 
       server.set(path, { body: whole, closeDelimited: true });
-      expect((await downloadToFolder(files, folder, path, server.url)).ok).toBe(true);
+      expect((await downloadToFolder(await DownloadFolder.read(files, folder), path, server.url)).ok).toBe(
+        true,
+      );
       expect(await files.readFile(`${folder}/${path.split("/").pop()}`)).toEqual(whole);
     },
   );
@@ -180,7 +203,9 @@ describe("downloadToFolder", () => {
     ["/files/a\\..\\..\\x.pdf", "backslash"],
     ["/files/.tmp-1-2-3", "half-written"],
   ])("refuses the path %s before any request and writes nowhere", async (path, why) => {
-    const outcome = failed(await downloadToFolder(files, folder, path, server.url));
+    const outcome = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), path, server.url),
+    );
     expect(outcome.reason).toBe("badName");
     expect("error" in outcome && outcome.error.message).toContain(why);
     expect(server.requests).toEqual([]);
@@ -192,7 +217,9 @@ describe("downloadToFolder", () => {
     ["@127.0.0.2/x.png", "does not start with"],
     [".evil.example/x.png", "does not start with"],
   ])("refuses the path %s, which would change the host or port, before any request", async (path, why) => {
-    const outcome = failed(await downloadToFolder(files, folder, path, server.url));
+    const outcome = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), path, server.url),
+    );
     expect(outcome.reason).toBe("badPath");
     expect("error" in outcome && outcome.error.message).toContain(why);
     expect(server.requests).toEqual([]);
@@ -207,7 +234,9 @@ describe("downloadToFolder", () => {
   ])(
     "refuses %s, whose dot segments leave the base path /names, before any request",
     async (path, resolved) => {
-      const outcome = failed(await downloadToFolder(files, folder, path, `${server.url}/names`));
+      const outcome = failed(
+        await downloadToFolder(await DownloadFolder.read(files, folder), path, `${server.url}/names`),
+      );
       expect(outcome.reason).toBe("badPath");
       expect("error" in outcome && outcome.error.message).toContain(
         `resolves to ${resolved}, outside the bucket's path /names`,
@@ -227,14 +256,16 @@ describe("downloadToFolder", () => {
       (await downloadFile(server.url, "/images/product/P1001.png")).bytes ?? "",
     );
     server.requests.length = 0;
-    await downloadToFolder(files, folder, path, `${server.url}/names`);
+    await downloadToFolder(await DownloadFolder.read(files, folder), path, `${server.url}/names`);
     expect(server.requests.map((r) => r.path)).toEqual([requested]);
   });
 
   it("reports a refused connection as a transport failure with its reason", async () => {
     const closed = server.url;
     await server.close();
-    const outcome = failed(await downloadToFolder(files, folder, "/images/product/P1001.png", closed));
+    const outcome = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), "/images/product/P1001.png", closed),
+    );
     expect(outcome.reason).toBe("transport");
     expect("error" in outcome && outcome.error.message).toMatch(/ECONNREFUSED/);
   });
@@ -248,7 +279,9 @@ describe("downloadToFolder limits", () => {
     "stops %s whose gzip body unpacks past its kind's limit, and stores nothing",
     async (_kind, path, limit) => {
       server.set(path, { gzip: true, stream: () => fillerBody(limit + 4 * 1024 * 1024, 0) });
-      const outcome = failed(await downloadToFolder(files, folder, path, server.url));
+      const outcome = failed(
+        await downloadToFolder(await DownloadFolder.read(files, folder), path, server.url),
+      );
       expect(outcome.reason).toBe("tooLarge");
       expect("error" in outcome && outcome.error.message).toBe(
         `GET ${server.url}${path}: the body is larger than the limit of ${limit / 1024 / 1024} MiB: not read further`,
@@ -271,7 +304,9 @@ describe("downloadToFolder limits", () => {
     server.set("/slow.png", { stream: () => tricklingBody(1000, 10) });
     const stall = { windowMs: 200, minBytes: 64 };
     const started = Date.now();
-    const outcome = failed(await downloadToFolder(files, folder, "/slow.png", server.url, { stall }));
+    const outcome = failed(
+      await downloadToFolder(await DownloadFolder.read(files, folder), "/slow.png", server.url, { stall }),
+    );
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(outcome.reason).toBe("transport");
     expect("error" in outcome && outcome.error.message).toMatch(
@@ -303,7 +338,7 @@ describe("storeDownload", () => {
     await memory.writeFileAtomic("/documents/images/P1.png", new Uint8Array([1, 1, 1, 1]));
     memory.tearNextWrite(2);
     const outcome = failed(
-      await storeDownload(memory, "/documents/images", "/images/product/P1.png", {
+      await storeDownload(await DownloadFolder.read(memory, "/documents/images"), "/images/product/P1.png", {
         url: "http://bucket/images/product/P1.png",
         status: 200,
         contentType: "image/png",
@@ -317,7 +352,9 @@ describe("storeDownload", () => {
   it("creates a missing folder and its parents", async () => {
     const download = await downloadFile(server.url, "/images/product/P1001.png");
     const nested = `${dir}/a/b/images`;
-    expect(await storeDownload(files, nested, "/images/product/P1001.png", download)).toMatchObject({
+    expect(
+      await storeDownload(await DownloadFolder.read(files, nested), "/images/product/P1001.png", download),
+    ).toMatchObject({
       ok: true,
       path: `${nested}/P1001.png`,
     });

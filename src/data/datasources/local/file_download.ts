@@ -12,6 +12,7 @@ import type { Files } from "../../../platform/files/files_port";
 import { baseName } from "../../../platform/files/paths";
 import { isTemporaryName } from "../../../platform/files/temporary_names";
 import { log } from "../../../platform/log/log";
+import type { DownloadFolder } from "./download_folder";
 import { cutFileProblem } from "./file_end_check";
 
 /** One GET of a file on the content bucket. */
@@ -209,6 +210,8 @@ export function unusableFileName(name: string): string | null {
   if (name === "" || name === "." || name === "..") return `names no file (${JSON.stringify(name)})`;
   if (name.includes("\\") || name.includes("\0")) return `holds a backslash or NUL (${JSON.stringify(name)})`;
   if (isTemporaryName(name)) return `begins like a half-written file (${JSON.stringify(name)})`;
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most names need no count.
+  if (name.length * 3 <= MAX_NAME_BYTES) return null;
   const bytes = new TextEncoder().encode(name).length;
   if (bytes > MAX_NAME_BYTES)
     return `is ${bytes} bytes long, more than a file name can hold (${MAX_NAME_BYTES})`;
@@ -223,8 +226,7 @@ export function unusableFileName(name: string): string | null {
  * file already there is overwritten in place instead (see `writeDownloadedFile`). Never throws.
  */
 export async function storeDownload(
-  files: Files,
-  folder: string,
+  folder: DownloadFolder,
   sourcePath: string,
   download: FileDownload,
 ): Promise<DownloadOutcome> {
@@ -244,19 +246,20 @@ export async function storeDownload(
   const name = localFileName(sourcePath);
   const refused = unusableFileName(name);
   if (refused !== null) return badName(url, sourcePath, refused);
-  const path = `${folder}/${name}`;
+  const path = `${folder.path}/${name}`;
   try {
-    if (!(await files.exists(folder))) await files.createDirectory(folder);
-    await writeDownloadedFile(files, path, download.bytes);
+    await folder.ensureMade();
+    await writeDownloadedFile(folder.files, path, download.bytes, folder.has(name));
   } catch (error) {
     return failure("write", url, `writing ${path} failed: ${causeText(error)}`, error);
   }
+  folder.stored(name);
   return { ok: true, url, path };
 }
 
 /**
  * Writes a download to `path`, flushed, so that the flag the caller writes next never claims
- * other bytes after a power cut. A new file goes through `writeFileAtomic`: a cut that loses its
+ * other bytes after a power cut. `present`: a file is already there. A new file goes through `writeFileAtomic`: a cut that loses its
  * name leaves no file, which the next pass sees. A file already there (the earlier download of a
  * changed image, under the same name) would come back with its old bytes if a cut undid the
  * replace:
@@ -267,8 +270,13 @@ export async function storeDownload(
  * - elsewhere it is replaced atomically and then flushed once more, which commits the rename on a
  *   file system whose folder sync does not but whose file sync commits every name change before it.
  */
-async function writeDownloadedFile(files: Files, path: string, bytes: Uint8Array): Promise<void> {
-  if (!(await files.exists(path))) return files.writeFileAtomic(path, bytes);
+async function writeDownloadedFile(
+  files: Files,
+  path: string,
+  bytes: Uint8Array,
+  present: boolean,
+): Promise<void> {
+  if (!present) return files.writeFileAtomic(path, bytes);
   if (files.namesDurable === false) {
     const file = await files.open(path);
     try {
@@ -294,8 +302,7 @@ async function writeDownloadedFile(files: Files, path: string, bytes: Uint8Array
  * name cannot be stored is refused before any request.
  */
 export async function downloadToFolder(
-  files: Files,
-  folder: string,
+  folder: DownloadFolder,
   sourcePath: string,
   baseUrl: string,
   limits: DownloadLimits = {},
@@ -311,7 +318,7 @@ export async function downloadToFolder(
       error instanceof FileDownloadError ? error : new FileDownloadError("transport", causeText(error));
     return { ok: false, reason: wrapped.reason, url: baseUrl + encodeFullUri(sourcePath), error: wrapped };
   }
-  return storeDownload(files, folder, sourcePath, download);
+  return storeDownload(folder, sourcePath, download);
 }
 
 /** The bucket path and the entry key that first named each local file name in one pass. */

@@ -5,6 +5,7 @@ import { ProductModel } from "../../models/product_model";
 import { runExclusive } from "../../sync/box_sync_lock";
 import type { DownloadSource } from "../../sync/download_source";
 import { GroupedPuts } from "../../sync/grouped_puts";
+import { DownloadFolder } from "./download_folder";
 import {
   type ClaimedNames,
   type DownloadOutcome,
@@ -84,8 +85,7 @@ export class ProductLocalDataSource {
    * `unflushed`: the box holds a write of the caller's that the pass's closing flush must cover.
    */
   private async _processImages(keep: ReadonlySet<string>, unflushed: boolean): Promise<void> {
-    const files = this.source.files;
-    const folder = await PathHelper.getImageFolderPath();
+    const folder = await DownloadFolder.read(this.source.files, await PathHelper.getImageFolderPath());
     // Flags are written while the next images download, in groups and unflushed; the pass ends
     // with one flush of the box once every flag is in it, before the version can be stored. A flush
     // after each image would add one disk flush per image to the first start. A flag lost to a
@@ -105,12 +105,10 @@ export class ProductLocalDataSource {
       try {
         // A name that cannot be a file ("" for a path ending in "/") would make the existence check
         // look at the folder itself and find it.
-        if (unusableFileName(name) === null && product.imgDownloadComplete) {
-          if (await files.exists(`${folder}/${name}`)) continue;
-        }
+        if (unusableFileName(name) === null && product.imgDownloadComplete && folder.has(name)) continue;
         let outcome = fetched.get(imagePath);
         if (outcome === undefined) {
-          outcome = await downloadToFolder(files, folder, imagePath, this.source.baseUrl, {
+          outcome = await downloadToFolder(folder, imagePath, this.source.baseUrl, {
             fetch: this.source.fetch,
           });
           fetched.set(imagePath, outcome);
