@@ -11,6 +11,7 @@ import { installPlatform, type Platform } from "../platform/platform";
 import type { PushMessaging } from "../platform/push/push_port";
 import type { Settings } from "../platform/settings";
 import type { MainPageUseCases } from "../presentation/main/main_page_use_cases";
+import { afterStartRoad } from "../toolkit/start_road";
 import { DeviceInfoManager } from "../utils/device_info_manager";
 import { LocalImageUrls } from "../utils/local_image_urls";
 import { launchStore } from "../utils/url_launch";
@@ -146,13 +147,16 @@ export class CompositionRoot {
     };
   }
 
-  /** One run of `preloadAppData` over the content chains. */
+  /**
+   * One run of `preloadAppData` over the content chains; with a menu stored, it begins once the
+   * start's road is over (`afterStartRoad`).
+   */
   async preloadContent(): Promise<void> {
     const [chains, { preloadAppData }] = await Promise.all([
       this.contentChains(),
       import("../screen/base/splash_screen"),
     ]);
-    await preloadAppData(chains);
+    await preloadAppData(chains, afterStartRoad);
   }
 
   /** One consent submission through its chain: data source, repository, use case. */

@@ -94,6 +94,31 @@ describe("preloadAppData", () => {
     ]);
   });
 
+  it("with a menu stored, sends nothing until the start's road is over", async () => {
+    await preloadAppData(world.chains());
+    await world.restart();
+    world.clearRequests();
+    let roadOver = () => {};
+    let asked = false;
+    const run = preloadAppData(world.chains(), () => {
+      asked = true;
+      return new Promise<void>((resolve) => {
+        roadOver = resolve;
+      });
+    });
+    await expect.poll(() => asked).toBe(true);
+    await tick();
+    expect(world.requestedPaths()).toEqual([]);
+    roadOver();
+    await run;
+    expect(world.requestedPaths()).toEqual([AIRPORTS, DATA]);
+  });
+
+  it("on a first start, does not wait for the start's road: the menus wait for it", async () => {
+    await preloadAppData(world.chains(), () => new Promise<void>(() => {}));
+    expect(await _loadSavedVersion()).toBe("V1");
+  });
+
   it("syncs again at every start while an image is missing, then stores the version", async () => {
     world.server.set("/images/product/P1002.png", { status: 404 });
     await preloadAppData(world.chains());

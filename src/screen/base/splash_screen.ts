@@ -42,7 +42,17 @@ export interface PreloadChains {
   categoryRepository(): CategoryRepository;
 }
 
-export async function preloadAppData(chains: PreloadChains): Promise<void> {
+/**
+ * `whenMenuStored`: what a run waits for before its first request when a menu is stored (the
+ * composition root: the end of the start's road, `afterStartRoad`). Begun beside the hand-off,
+ * its downloads, their parsing and the stored-content check ran on the one thread while the main
+ * page was pushed and waited for its data; with a menu stored nothing on screen waits for the
+ * run. With none (a first start), the menus wait for it, and it begins at once.
+ */
+export async function preloadAppData(
+  chains: PreloadChains,
+  whenMenuStored: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   // The menus wait while their boxes are being synchronised: on a first start (nothing stored to
   // show) for the whole run, later from the new version's detection until the categories are in.
   let releaseMenus = () => {};
@@ -51,6 +61,7 @@ export async function preloadAppData(chains: PreloadChains): Promise<void> {
     const hive = chains.hive;
     const menuBoxes = [hive.categoryBox, hive.productBox];
     if (hive.categoryBox.length === 0) releaseMenus = markSyncing(menuBoxes);
+    else await whenMenuStored();
 
     await new GetAirportUseCase(chains.airportRepository()).call();
     log("✅ Airport 위치정보 저장/갱신 완료");
