@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../../boxstore";
 import { MemoryFiles } from "../../platform/files/memory_files";
-import { GroupedPuts } from "./grouped_puts";
+import { GROUP_WINDOW_MS, GroupedPuts } from "./grouped_puts";
 
 async function openBox() {
   const files = new MemoryFiles();
@@ -11,11 +11,11 @@ async function openBox() {
 }
 
 describe("GroupedPuts", () => {
-  it("writes the first put at once and gathers the ones asked for meanwhile into one write", async () => {
+  it("with no window, writes the first put at once and gathers the ones asked for meanwhile into one write", async () => {
     const { box } = await openBox();
     const putAll = vi.spyOn(box, "putAll");
     const stored: string[] = [];
-    const puts = new GroupedPuts(box);
+    const puts = new GroupedPuts(box, { windowMs: 0 });
     for (const key of ["a", "b", "c"])
       puts.put(
         key,
@@ -41,7 +41,40 @@ describe("GroupedPuts", () => {
     );
   });
 
-  it("writes its groups unflushed and flushes the box once when drained", async () => {
+  it("holds a group until its first put is a window old, then sends it with the put that finds it so", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const { box } = await openBox();
+      const putAll = vi.spyOn(box, "putAll");
+      const written = () =>
+        putAll.mock.calls.map(([entries]) => [...(entries as Iterable<[string, string]>)].map(([k]) => k));
+      const puts = new GroupedPuts(box);
+      const put = (key: string) =>
+        puts.put(
+          key,
+          key,
+          () => {},
+          () => {},
+        );
+      put("a");
+      vi.advanceTimersByTime(GROUP_WINDOW_MS - 1);
+      put("b");
+      expect(written()).toEqual([]);
+      expect(box.containsKey("a")).toBe(false);
+      vi.advanceTimersByTime(1);
+      put("c");
+      // The put that finds the window passed sends the group with itself; the next one gathers anew.
+      put("d");
+      expect(written()).toEqual([["a", "b", "c"]]);
+      await puts.drain();
+      expect(written()).toEqual([["a", "b", "c"], ["d"]]);
+      expect([...box.keys]).toEqual(["a", "b", "c", "d"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("with no window, writes its groups unflushed and flushes the box once when drained", async () => {
     const { files, box } = await openBox();
     const handle = await files.open("/documents/flags.hive");
     // Every box of this store shares its file's prototype: count the flushes and flushed writes.
@@ -52,7 +85,7 @@ describe("GroupedPuts", () => {
     await handle.close();
     const flush = vi.spyOn(prototype, "flush");
     const writeAt = vi.spyOn(prototype, "writeAt");
-    const puts = new GroupedPuts(box);
+    const puts = new GroupedPuts(box, { windowMs: 0 });
     for (const key of ["a", "b", "c"])
       puts.put(
         key,
@@ -92,7 +125,7 @@ describe("GroupedPuts", () => {
   it("fails every put of a group whose write fails, changing nothing, and goes on with the next group", async () => {
     const { files, box } = await openBox();
     const failed: string[] = [];
-    const puts = new GroupedPuts(box);
+    const puts = new GroupedPuts(box, { windowMs: 0 });
     files.failNextWrites(1, new Error("disk full"));
     puts.put(
       "a",

@@ -2,6 +2,7 @@ import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Bucket, pngBytes, product, SyncWorld, sampleBucket } from "../../../testing/sync_test_world";
 import { ProductModel } from "../../models/product_model";
+import { GROUP_WINDOW_MS } from "../../sync/grouped_puts";
 import { PRODUCT_PATH, ProductRemoteDataSourceImpl } from "../remote/product_remote_data_source";
 import { ProductDownloadChecker, ProductLocalDataSource } from "./product_local_data_source";
 
@@ -102,7 +103,11 @@ describe("ProductLocalDataSource.saveProducts", () => {
       .mockImplementation((entries) =>
         ++writes === 2 ? Promise.reject(new Error("disk full")) : original(entries),
       );
+    // Each download seems to take a whole window, so that each flag goes in a write of its own.
+    let now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockImplementation(() => (now += GROUP_WINDOW_MS));
     await syncProducts();
+    clock.mockRestore();
     expect(world.logs.has("❌ 이미지 처리 에러: Error: disk full")).toBe(true);
     expect(stored("P1001")?.imgDownloadComplete).toBe(false);
     expect(stored("P1002")?.imgDownloadComplete).toBe(true);

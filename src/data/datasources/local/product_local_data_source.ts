@@ -86,11 +86,11 @@ export class ProductLocalDataSource {
    */
   private async _processImages(keep: ReadonlySet<string>, unflushed: boolean): Promise<void> {
     const folder = await DownloadFolder.read(this.source.files, await PathHelper.getImageFolderPath());
-    // Flags are written while the next images download, in groups and unflushed; the pass ends
-    // with one flush of the box once every flag is in it, before the version can be stored. A flush
-    // after each image would add one disk flush per image to the first start. A flag lost to a
-    // power cut costs one more download at the next synchronisation, never a flag without its
-    // file, as each file is written (and flushed) before its flag.
+    // Flags gather and go to the box unflushed, in groups at most once a second (GroupedPuts); the
+    // pass ends with one flush of the box once every flag is in it, before the version can be
+    // stored. A flush after each image would add one disk flush per image to the first start. A
+    // flag lost to a power cut or a kill costs one more download at the next synchronisation,
+    // never a flag without its file, as each file is written (and flushed) before its flag.
     const flags = new GroupedPuts(this.box, { unflushed });
     const claimed: ClaimedNames = new Map();
     // Products that share a picture share one request per pass, and its outcome.
