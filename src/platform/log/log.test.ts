@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedHost } from "../../testing/scripted_host";
 import { DevChannels, PlatformChannels } from "../bridge/channels";
 import { DevLogForwarder } from "./dev_log_forwarder";
-import { type LogEntry, LogRecorder, levelOf, log, setConsoleLeastLevel, setConsoleLogging } from "./log";
+import {
+  isLogged,
+  type LogEntry,
+  LogRecorder,
+  levelOf,
+  log,
+  setConsoleLeastLevel,
+  setConsoleLogging,
+} from "./log";
 import { forgetMaskedValuesForTests, maskedForm, maskInLog } from "./log_identifiers";
 
 describe("log levels", () => {
@@ -16,6 +24,32 @@ describe("log levels", () => {
   ])("%s is %s", (line, level) => {
     expect(levelOf(line)).toBe(level);
   });
+});
+
+describe("isLogged", () => {
+  afterEach(() => {
+    setConsoleLeastLevel("info");
+    setConsoleLogging(false);
+  });
+
+  it.each([
+    // console on, its least level, a sink, the level asked about, logged
+    [false, "info", false, "error", false],
+    [false, "info", true, "info", true],
+    [true, "warning", false, "info", false],
+    [true, "warning", false, "warning", true],
+    [true, "info", false, "info", true],
+    [true, "warning", true, "info", true],
+  ] as const)(
+    "console %s from %s, sink %s: a line of %s is logged: %s",
+    (console, least, sink, level, logged) => {
+      setConsoleLogging(console);
+      setConsoleLeastLevel(least);
+      const recorder = sink ? new LogRecorder() : null;
+      expect(isLogged(level)).toBe(logged);
+      recorder?.stop();
+    },
+  );
 });
 
 describe("identifiers in the log", () => {

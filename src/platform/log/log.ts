@@ -19,12 +19,23 @@ const RANK: Record<LogLevel, number> = { info: 0, warning: 1, error: 2 };
 
 /** Logs a line, with the device id and the push token masked (log_identifiers.ts). */
 export function log(text: string): void {
+  // A mask begins with "*", so masking can only lower a line's level: a line that no sink takes
+  // and that the console would not print at its own level goes nowhere, and is not masked.
+  if (sinks.size === 0 && !isLogged(levelOf(text))) return;
   const line = maskIdentifiers(text);
   const level = levelOf(line);
   if (consoleEnabled && RANK[level] >= RANK[consoleLeast]) console.log(line);
   if (sinks.size === 0) return;
   const entry: LogEntry = { time: Date.now(), level, line };
   for (const sink of sinks) sink(line, entry);
+}
+
+/**
+ * Whether a line of `level` reaches a sink or the console: a caller can leave out a line that is
+ * costly to build (a whole response body) when nothing would keep it.
+ */
+export function isLogged(level: LogLevel): boolean {
+  return sinks.size > 0 || (consoleEnabled && RANK[level] >= RANK[consoleLeast]);
 }
 
 /**

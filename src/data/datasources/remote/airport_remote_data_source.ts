@@ -1,5 +1,5 @@
 import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
-import { describeError, log } from "../../../platform/log/log";
+import { describeError, isLogged, log } from "../../../platform/log/log";
 import { AirportModelMapper } from "../../mappers/airport_mapper";
 import { fromJsonObject } from "../../mappers/json_reader";
 import type { AirportModel } from "../../models/airport_model";
@@ -23,7 +23,8 @@ export class AirportRemoteDataSourceImpl implements AirportRemoteDataSource {
     log(`[Airport] API 요청 시작: ${AIRPORT_PATH}`);
     try {
       const response = await this.client.get(AIRPORT_PATH);
-      log(`[Airport] API 응답: ${bodyForLog(response.data)}`);
+      // The body as text is built only for a log that keeps info lines.
+      if (isLogged("info")) log(`[Airport] API 응답: ${bodyForLog(response.data)}`);
       return fromJsonObject(response.data, AirportModelMapper.fromJson);
     } catch (error) {
       const cause = describeError(error);

@@ -1,5 +1,5 @@
 import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
-import { describeError, log } from "../../../platform/log/log";
+import { describeError, isLogged, log } from "../../../platform/log/log";
 import { fromJsonArray } from "../../mappers/json_reader";
 import { CategoryModel } from "../../models/category_model";
 
@@ -25,7 +25,8 @@ export class CategoryRemoteDataSourceImpl implements CategoryRemoteDataSource {
     log(`[Category] API 요청 시작: ${CATEGORY_PATH}`);
     try {
       const response = await this.client.get(CATEGORY_PATH);
-      log(`[Category] API 응답: ${bodyForLog(response.data)}`);
+      // The body as text is built only for a log that keeps info lines.
+      if (isLogged("info")) log(`[Category] API 응답: ${bodyForLog(response.data)}`);
       return fromJsonArray(response.data, CategoryModel.fromJson);
     } catch (error) {
       const cause = describeError(error);

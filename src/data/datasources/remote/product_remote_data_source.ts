@@ -1,5 +1,5 @@
 import { type ApiClient, bodyForLog } from "../../../core/network/api_client";
-import { describeError, log } from "../../../platform/log/log";
+import { describeError, isLogged, log } from "../../../platform/log/log";
 import { fromJsonArray } from "../../mappers/json_reader";
 import { ProductModelJsonFactory } from "../../mappers/product_mapper";
 import type { ProductModel } from "../../models/product_model";
@@ -26,7 +26,8 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
     log(`[Product] API 요청 시작: ${PRODUCT_PATH}`);
     try {
       const response = await this.client.get(PRODUCT_PATH);
-      log(`[Product] API 응답: ${bodyForLog(response.data)}`);
+      // The body as text is built only for a log that keeps info lines.
+      if (isLogged("info")) log(`[Product] API 응답: ${bodyForLog(response.data)}`);
       return fromJsonArray(response.data, ProductModelJsonFactory.fromJson);
     } catch (error) {
       const cause = describeError(error);
