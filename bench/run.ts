@@ -19,8 +19,8 @@ progress on stderr.
   --port N   port on 127.0.0.1 for the servers a benchmark starts (default 0: a free one)
   --help     this text
 Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start, sync), --rates 1,4
-(store-browser), --screen NAME, --rate N, --settle-ms N, --against DIR (start: the module of the checkout at DIR measured too), --trace FILE (screens: a
-DevTools trace of the cafe's scroll).`;
+(store-browser), --screen NAME, --rate N, --settle-ms N, --against DIR (start, screens: the module of the checkout at DIR measured too), --trace FILE
+(screens: a DevTools trace of the cafe's scroll, and of the other checkout's beside it).`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);

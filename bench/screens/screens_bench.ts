@@ -1,6 +1,6 @@
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Frame, Page } from "playwright-core";
@@ -33,6 +33,12 @@ import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../suppo
 //   tasks on the cafe than on the chunked list, in every pass.
 // - The module's initial JS in that production build (entry script and its preloaded chunks),
 //   gzip, against 100 KiB.
+//
+// With `--against DIR`, the module built from the checkout at DIR (a worktree of another commit)
+// is measured in the same run as one more side: its own page on a server of its own (an origin of
+// its own, so its stored content is its own), opened and scrolled in the same rotation.
+//
+//   npm run bench -- screens [--against DIR] [--trace FILE]
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 const PRODUCTS = 500;
@@ -381,45 +387,82 @@ async function startModule(page: Page, url: string, preload: boolean): Promise<v
   }
 }
 
+/** A cafe to measure: the page it runs in, its frame and the CDP session that throttles it. */
+interface CafePage {
+  page: Page;
+  frame: Frame;
+  cdp: CDPSession;
+}
+
+/**
+ * The module served at `moduleUrl`: a first start stores the content (500 products and their
+ * pictures); the measured start is the next one, in a page of its own, which finds it all stored,
+ * as a traveller's start on board does.
+ */
+async function startStoredModule(
+  context: Awaited<ReturnType<typeof launchProfile>>["context"],
+  moduleUrl: string,
+): Promise<CafePage> {
+  const first = await context.newPage();
+  await startModule(first, moduleUrl, true);
+  await first.close();
+  // The closed page's files worker lets go of its file handles a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const page = await context.newPage();
+  await startModule(page, moduleUrl, false);
+  const cdp = await context.newCDPSession(page);
+  return { page, frame: page.mainFrame(), cdp };
+}
+
 export async function runScreensBench(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "screens-bench-"));
   const bucket = join(work, "bucket");
   const moduleDir = join(work, "module");
+  const againstDir = join(work, "against");
+  const againstRepo = option("against", "");
   const cards = await generateBucket(bucket);
   const server = await BenchServer.start({ "/module": moduleDir, "/content": bucket });
+  // The other build on an origin of its own: its boxes and preferences are not this build's.
+  const againstServer =
+    againstRepo === "" ? null : await BenchServer.start({ "/module": againstDir, "/content": bucket }, 0);
   const profile = await launchProfile();
   try {
     await buildModule(moduleDir, `${server.url}/content`);
+    if (againstServer) await buildModule(againstDir, `${againstServer.url}/content`, resolve(againstRepo));
     const initial = await initialJsGzip(moduleDir);
-    const moduleUrl = `${server.url}/module/`;
-    // The first start stores the content (500 products and their pictures); the measured start is
-    // the next one, which finds it all stored, as a traveller's start on board does.
-    const first = await profile.context.newPage();
-    await startModule(first, moduleUrl, true);
-    await first.close();
     for (const open of profile.context.pages()) await open.close();
-    // The closed page's files worker lets go of its file handles a moment later.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const page = await profile.context.newPage();
-    await startModule(page, moduleUrl, false);
-    const frame = page.mainFrame();
+    const cafe = await startStoredModule(profile.context, `${server.url}/module/`);
+    const againstCafe = againstServer
+      ? await startStoredModule(profile.context, `${againstServer.url}/module/`)
+      : null;
+    const { frame } = cafe;
     const asset = (await readdir(join(moduleDir, "assets"))).find((f) => /^card_default-[^@]*\.png$/.test(f));
     if (!asset) throw new Error("the build has no card_default.png");
     const placeholder = new URL(`assets/${asset}`, frame.url()).href;
     const lists = { plain: bareListHtml(cards, placeholder), chunked: chunkedListHtml(cards, placeholder) };
-    const cdp: CDPSession = await profile.context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    for (const side of [cafe, againstCafe]) {
+      if (side) await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    }
 
-    type Side = "cafe" | "chunked" | "plain";
-    const SIDES: Side[] = ["cafe", "chunked", "plain"];
-    const opens: Record<Side, number[]> = { cafe: [], chunked: [], plain: [] };
+    type Side = "cafe" | "against" | "chunked" | "plain";
+    const SIDES: Side[] = againstCafe
+      ? ["cafe", "against", "chunked", "plain"]
+      : ["cafe", "chunked", "plain"];
+    /** The page a side runs in, brought to the front so that its frames are not held back. */
+    const front = async (side: Side): Promise<CafePage> => {
+      const chosen = side === "against" && againstCafe ? againstCafe : cafe;
+      await chosen.page.bringToFront();
+      return chosen;
+    };
+    const opens: Record<Side, number[]> = { cafe: [], against: [], chunked: [], plain: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const side of rotated(SIDES, round)) {
+        const { frame: sideFrame } = await front(side);
         let ms: number;
-        if (side === "cafe") {
-          ms = await openCafe(frame);
-          await closeCafe(frame);
-        } else ms = await openBareList(frame, lists[side]);
+        if (side === "cafe" || side === "against") {
+          ms = await openCafe(sideFrame);
+          await closeCafe(sideFrame);
+        } else ms = await openBareList(sideFrame, lists[side]);
         if (round > 0) opens[side].push(ms);
       }
     }
@@ -427,26 +470,30 @@ export async function runScreensBench(): Promise<void> {
     // Each pass scrolls a cafe opened anew (every card laid out and painted for the first time)
     // and both lists shown anew, in an order that rotates.
     const tracePath = option("trace", "");
-    const scrolls: Record<Side, ScrollPass[]> = { cafe: [], chunked: [], plain: [] };
+    const scrolls: Record<Side, ScrollPass[]> = { cafe: [], against: [], chunked: [], plain: [] };
     for (let pass = 0; pass < SCROLL_PASSES; pass++) {
       for (const side of rotated(SIDES, pass)) {
-        if (side === "cafe") {
-          await openCafe(frame);
-          await page.waitForTimeout(1000);
+        const { page: sidePage, frame: sideFrame, cdp: sideCdp } = await front(side);
+        if (side === "cafe" || side === "against") {
+          await openCafe(sideFrame);
+          await sidePage.waitForTimeout(1000);
           const traced = tracePath !== "" && pass === 0;
-          if (traced) await startTrace(cdp);
-          scrolls.cafe.push(await scrollAndCollectLongTasks(page, frame, "[data-category-page]"));
-          if (traced) await writeTrace(cdp, tracePath);
-          await closeCafe(frame);
+          const path = side === "cafe" ? tracePath : tracePath.replace(/(\.json)?$/, "-against.json");
+          if (traced) await startTrace(sideCdp);
+          scrolls[side].push(await scrollAndCollectLongTasks(sidePage, sideFrame, "[data-category-page]"));
+          if (traced) await writeTrace(sideCdp, path);
+          await closeCafe(sideFrame);
         } else {
-          const list = await showBareList(frame, lists[side]);
-          await page.waitForTimeout(1000);
-          scrolls[side].push(await scrollAndCollectLongTasks(page, frame, list));
-          await frame.evaluate((s) => document.querySelector(s)?.remove(), list);
+          const list = await showBareList(sideFrame, lists[side]);
+          await sidePage.waitForTimeout(1000);
+          scrolls[side].push(await scrollAndCollectLongTasks(sidePage, sideFrame, list));
+          await sideFrame.evaluate((s) => document.querySelector(s)?.remove(), list);
         }
       }
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    for (const side of [cafe, againstCafe]) {
+      if (side) await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
 
     console.log(
       `screens: cafe with ${cards.length} cards, ${CPU_SLOWDOWN}× CPU throttling, ${ROUNDS - 1} rotating rounds after a warm-up`,
@@ -471,12 +518,20 @@ export async function runScreensBench(): Promise<void> {
     console.log(
       `  goal, no more long tasks on the cafe than on the chunked list in every pass: ${scrollOk ? "ok" : "MISSED"}`,
     );
+    if (againstCafe) {
+      console.log(
+        `  the cafe of ${againstRepo}: open ${msWithSpread(opens.against)}, ÷ chunked bare list ` +
+          `${ratioWithSpread(ratios(opens.against, opens.chunked))}; this cafe ÷ that one ` +
+          `${ratioWithSpread(ratios(opens.cafe, opens.against))}; long tasks per pass ${describePasses(scrolls.against)}`,
+      );
+    }
     console.log(
       `  initial JS (production build): ${(initial.bytes / 1024).toFixed(1)} KiB gzip in ${initial.files.length} files, ${(initial.bytes / INITIAL_JS_LIMIT).toFixed(2)}× the 100 KiB limit`,
     );
   } finally {
     await profile.close();
     await server.close();
+    await againstServer?.close();
     await rm(work, { recursive: true, force: true });
   }
 }
