@@ -111,6 +111,7 @@ export function CategoryScreen(props: Props): ReactNode {
     // and at the first idle moment the slices for the rest of the page (the texts of the cards
     // still stand-ins too) are asked for, so that they come before the scrolling needs them.
     let current = true;
+    prelayout.contentChanged();
     addPostFrameCallback(() => {
       if (!current) return;
       prelayout.scrolled();

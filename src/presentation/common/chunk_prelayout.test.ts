@@ -1,26 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { BUILD_CONTENT_EVENT } from "../../utils/near_viewport_scope";
-import { CARD_CHUNK_SELECTOR, ChunkPrelayout } from "./chunk_prelayout";
+import { CARD_CHUNK_SELECTOR, ChunkPrelayout, type IdleBudget } from "./chunk_prelayout";
 
 const SCREEN = 800;
 const CHUNK = 720;
 const LAYOUT_MS = 10;
 
 /** A page of chunks 720 high on a screen 800 high; laying out a chunk costs 10 ms of the clock. */
-function fakePage(chunkCount: number, laidOut: number[], standIns: number[] = []) {
+function fakePage(initialCount: number, laidOut: number[], standIns: number[] = []) {
   let clock = 0;
+  let chunkCount = initialCount;
   const order: number[] = [];
   /** The chunks built, in order, each before its layout. */
   const builds: number[] = [];
   const done = new Set(laidOut);
-  const built = new Set(Array.from({ length: chunkCount }, (_, i) => i).filter((i) => !standIns.includes(i)));
+  const built = new Set(Array.from({ length: 100 }, (_, i) => i).filter((i) => !standIns.includes(i)));
   const page = {
     scrollTop: 0,
     getBoundingClientRect: () => ({ top: 0, bottom: SCREEN, height: SCREEN }),
     querySelectorAll(selector: string) {
       expect(selector).toBe(CARD_CHUNK_SELECTOR);
       return Array.from({ length: chunkCount }, (_, i) => ({
-        dataset: { contentBuilt: built.has(i) ? "true" : "false" },
+        dataset: {
+          get contentBuilt() {
+            return built.has(i) ? "true" : "false";
+          },
+        },
         dispatchEvent(event: Event) {
           expect(event.type).toBe(BUILD_CONTENT_EVENT);
           expect(done.has(i)).toBe(false);
@@ -43,7 +48,7 @@ function fakePage(chunkCount: number, laidOut: number[], standIns: number[] = []
       }));
     },
   };
-  const idle: (() => void)[] = [];
+  const idle: ((budget?: IdleBudget) => void)[] = [];
   const prelayout = new ChunkPrelayout(
     () => page as unknown as HTMLElement,
     (task) => {
@@ -52,17 +57,26 @@ function fakePage(chunkCount: number, laidOut: number[], standIns: number[] = []
     },
     () => clock,
   );
-  /** Runs the idle tasks one at a time; answers what each laid out. */
-  const runIdle = () => {
+  /**
+   * Runs the idle tasks one at a time, each given `budget(ms)` when there is one (an idle moment
+   * of that many milliseconds of the clock); answers what each laid out.
+   */
+  const runIdle = (budget?: { ms: number; late?: boolean }) => {
     const perTask: number[][] = [];
     while (idle.length > 0) {
       const before = order.length;
-      idle.shift()?.();
+      const start = clock;
+      idle.shift()?.(
+        budget && { timeRemaining: () => budget.ms - (clock - start), didTimeout: budget.late ?? false },
+      );
       perTask.push(order.slice(before));
     }
     return perTask;
   };
-  return { page, prelayout, runIdle, idle, builds };
+  const setCount = (count: number) => {
+    chunkCount = count;
+  };
+  return { page, prelayout, runIdle, idle, builds, setCount };
 }
 
 describe("ChunkPrelayout", () => {
@@ -103,5 +117,32 @@ describe("ChunkPrelayout", () => {
     prelayout.dispose();
     expect(idle).toHaveLength(0);
     expect(runIdle()).toEqual([]);
+  });
+
+  it.each([
+    // 25 ms: after chunk 2 (10 ms) 15 are left, enough for another; after chunk 3, 5 are not.
+    { budget: { ms: 25 }, perTask: [[2, 3], [4, 5], []] },
+    // Run late, past its time-out: one piece, as without a budget.
+    { budget: { ms: 25, late: true }, perTask: [[2], [3], [4], [5], []] },
+    // However much time the browser gives, a task stops before 30 ms of work.
+    { budget: { ms: 50 }, perTask: [[2, 3, 4], [5]] },
+  ])("takes as many pieces in one idle task as its time allows: $budget", ({ budget, perTask }) => {
+    const { page, prelayout, runIdle } = fakePage(12, [0, 1]);
+    // A taller screen: chunks 2 to 5 within reach (top 3600 < 1200 + 3000).
+    page.getBoundingClientRect = () => ({ top: 0, bottom: 1200, height: 1200 });
+    prelayout.scrolled();
+    expect(runIdle(budget)).toEqual(perTask);
+  });
+
+  it("looks the chunks up again once the page's content changed", () => {
+    const { prelayout, runIdle, builds, setCount } = fakePage(3, [0, 1, 2], [3, 4]);
+    prelayout.scrolled();
+    runIdle();
+    // Two more chunks, both stand-ins, added below.
+    setCount(5);
+    prelayout.contentChanged();
+    prelayout.scrolled();
+    runIdle();
+    expect(builds).toEqual([3, 4]);
   });
 });

@@ -11,8 +11,14 @@ import { BUILD_CONTENT_EVENT } from "../../utils/near_viewport_scope";
  * chunk on screen is left with its paint.
  */
 
-/** Runs `task` at the next idle moment; answers a cancel. */
-export type IdleSchedule = (task: () => void) => () => void;
+/** What the browser tells an idle task of the time it has. */
+export interface IdleBudget {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+
+/** Runs `task` at the next idle moment, with the time it has there; answers a cancel. */
+export type IdleSchedule = (task: (budget?: IdleBudget) => void) => () => void;
 
 /** The selector of the chunks inside the page. */
 export const CARD_CHUNK_SELECTOR = "[data-card-chunk]";
@@ -21,6 +27,11 @@ export const CARD_CHUNK_SELECTOR = "[data-card-chunk]";
 const AHEAD = 2.5;
 /** A chunk answered faster than this was laid out already and costs the idle task nothing. */
 const ALREADY_LAID_OUT_MS = 1;
+/**
+ * The longest one idle task goes on taking pieces while the browser says it has time: well under
+ * the 50 ms of a long task, on a slow phone too.
+ */
+const TASK_BUDGET_MS = 30;
 
 const browserIdle: IdleSchedule = (task) => {
   if (typeof globalThis.requestIdleCallback !== "function") return () => undefined;
@@ -28,10 +39,19 @@ const browserIdle: IdleSchedule = (task) => {
   return () => cancelIdleCallback(id);
 };
 
+interface Placed {
+  readonly chunk: Element;
+  readonly box: { top: number; bottom: number };
+}
+
 export class ChunkPrelayout {
   private cancel: (() => void) | null = null;
   private lastOffset = 0;
   private downwards = true;
+  /** The page's chunks in their order, read once: the page's markup is asked again only when it changed. */
+  private chunks: Element[] | null = null;
+  /** About the longest recent piece of work, to tell whether another fits in the time left. */
+  private pieceMs = 0;
 
   constructor(
     private readonly page: () => HTMLElement | null,
@@ -46,7 +66,12 @@ export class ChunkPrelayout {
     const offset = page.scrollTop;
     if (offset !== this.lastOffset) this.downwards = offset > this.lastOffset;
     this.lastOffset = offset;
-    this.cancel ??= this.schedule(() => this.layOutNext());
+    this.cancel ??= this.schedule((budget) => this.run(budget));
+  }
+
+  /** The page's sections were built anew: its chunks are looked up again. */
+  contentChanged(): void {
+    this.chunks = null;
   }
 
   dispose(): void {
@@ -55,43 +80,86 @@ export class ChunkPrelayout {
   }
 
   /**
-   * One piece of work, then the next idle moment: a chunk within reach ahead built (when its
-   * cards are stand-ins) or laid out, the nearest first; once those are done, the nearest chunk
-   * of the page still made of stand-ins built, so that the scrolling finds its chunks built.
+   * Pieces of work while the idle moment lasts (one when the browser gives no time, or ran the
+   * task late), then the next idle moment if any is left.
    */
-  private layOutNext(): void {
+  private run(budget?: IdleBudget): void {
     this.cancel = null;
+    const start = this.now();
+    for (;;) {
+      const pieceStart = this.now();
+      const more = this.layOutNext();
+      this.pieceMs = Math.max(this.now() - pieceStart, this.pieceMs * 0.8);
+      if (!more) return;
+      if (!budget || budget.didTimeout) break;
+      const spent = this.now() - start;
+      if (budget.timeRemaining() < this.pieceMs || spent + this.pieceMs > TASK_BUDGET_MS) break;
+    }
+    this.cancel = this.schedule((next) => this.run(next));
+  }
+
+  private chunkList(page: HTMLElement): Element[] {
+    if (this.chunks === null || this.chunks[0]?.isConnected === false)
+      this.chunks = [...page.querySelectorAll(CARD_CHUNK_SELECTOR)];
+    return this.chunks;
+  }
+
+  /**
+   * One piece of work: a chunk within reach ahead built (when its cards are stand-ins) or laid
+   * out, the nearest first; once those are done, the nearest chunk of the page still made of
+   * stand-ins built, so that the scrolling finds its chunks built. Answers whether there may be
+   * more. Only the chunks about the screen are measured: the chunks follow each other down the
+   * page, so the first within reach is found by halving.
+   */
+  private layOutNext(): boolean {
     const page = this.page();
-    if (!page) return;
+    if (!page) return false;
+    const chunks = this.chunkList(page);
+    if (chunks.length === 0) return false;
     const view = page.getBoundingClientRect();
     const reach = view.height * AHEAD;
-    const chunks = [...page.querySelectorAll(CARD_CHUNK_SELECTOR)];
-    if (!this.downwards) chunks.reverse();
-    const next = () => {
-      this.cancel = this.schedule(() => this.layOutNext());
+    const boxes = new Map<number, Placed["box"]>();
+    const boxOf = (i: number) => {
+      let box = boxes.get(i);
+      if (!box) {
+        box = chunks[i].getBoundingClientRect();
+        boxes.set(i, box);
+      }
+      return box;
     };
-    const boxes = chunks.map((chunk) => ({ chunk, box: chunk.getBoundingClientRect() }));
-    for (const { chunk, box } of boxes) {
-      if (!(box.bottom > view.top - reach && box.top < view.bottom + reach)) continue;
+    let low = 0;
+    let high = chunks.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (boxOf(middle).bottom > view.top - reach) high = middle;
+      else low = middle + 1;
+    }
+    const first = low;
+    let end = first;
+    while (end < chunks.length && boxOf(end).top < view.bottom + reach) end++;
+    const within = chunks.slice(first, end);
+    if (!this.downwards) within.reverse();
+    for (const chunk of within) {
       if (isStandIn(chunk)) {
         build(chunk);
-        next();
-        return;
+        return true;
       }
       const start = this.now();
       chunk.firstElementChild?.getBoundingClientRect();
-      if (this.now() - start >= ALREADY_LAID_OUT_MS) {
-        next();
-        return;
-      }
+      if (this.now() - start >= ALREADY_LAID_OUT_MS) return true;
     }
-    const distance = (box: { top: number; bottom: number }) =>
-      Math.max(0, box.top - view.bottom, view.top - box.bottom);
-    const standIns = boxes.filter(({ chunk }) => isStandIn(chunk));
-    if (standIns.length === 0) return;
-    standIns.sort((a, b) => distance(a.box) - distance(b.box));
-    build(standIns[0].chunk);
-    next();
+    const distance = (box: Placed["box"]) => Math.max(0, box.top - view.bottom, view.top - box.bottom);
+    let above = first - 1;
+    while (above >= 0 && !isStandIn(chunks[above])) above--;
+    let below = end;
+    while (below < chunks.length && !isStandIn(chunks[below])) below++;
+    const candidates: number[] = [];
+    if (below < chunks.length) candidates.push(below);
+    if (above >= 0) candidates.push(above);
+    if (candidates.length === 0) return false;
+    candidates.sort((a, b) => distance(boxOf(a)) - distance(boxOf(b)));
+    build(chunks[candidates[0]]);
+    return true;
   }
 }
 
