@@ -1,4 +1,5 @@
 import i18next from "i18next";
+import { getI18n } from "react-i18next";
 import { afterEach, expect, it, vi } from "vitest";
 import { PlatformChannels } from "../platform/bridge/channels";
 import { createTestPlatform, type TestPlatform } from "../testing/test_platform";
@@ -17,6 +18,8 @@ it.each([
     t.host.answer(PlatformChannels.device, "getLocale", () => device);
     const instance = await initLocalization(t.root.device, i18next.createInstance());
     expect(instance.language).toBe(tag);
+    // The screens' translations (react-i18next) use this instance.
+    expect(getI18n()).toBe(instance);
     expect(instance.t("permissionTitle")).toBe(title);
     expect(instance.hasResourceBundle("en", "translation")).toBe(true);
     expect(instance.hasResourceBundle("zh-TW", "translation")).toBe(false);
