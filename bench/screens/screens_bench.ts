@@ -11,6 +11,7 @@ import { pageScript, playAndroidHost } from "../start/page_scripts";
 import { BenchServer } from "../support/bench_server";
 import { buildModule } from "../support/builds";
 import { option } from "../support/options";
+import { PHONE } from "../support/phone";
 import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../support/stats";
 
 // The cafe screen in Chromium under 4× CPU throttling, over a generated bucket of 500 products
@@ -353,8 +354,6 @@ function describePasses(passes: readonly ScrollPass[]): string {
     .join(" / ");
 }
 
-/** The phone screen the WebView fills, in CSS pixels. */
-const PHONE = { width: 390, height: 844 };
 /** Where the module's preferences keep the content version it stored. */
 const STORED_VERSION_KEY = "flutter.appDataVersion";
 const PRELOAD_FAILED = /^(❌ preloadAppData\(\) 실패|⚠️ 서버에서 받지 못한|⚠️ 내려받지 못한)/;

@@ -7,6 +7,7 @@ import { launchProfile } from "../../e2e/support/chromium";
 import { BenchServer } from "../support/bench_server";
 import { buildModule, buildPage } from "../support/builds";
 import { option } from "../support/options";
+import { PHONE } from "../support/phone";
 import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../support/stats";
 import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 
@@ -16,10 +17,10 @@ import { pageScript, playAndroidHost, watchForScreen } from "./page_scripts";
 // screens doing only the waits the module's design puts on its road to the main page
 // (bench/start/bare_road/), which is the main page's limit. The splash's content is its artwork,
 // loaded and decoded; the main page's is its menu grid with its icons and its titles in the bundled
-// face. The host is played through the object the Android app injects, answering at once and
-// reporting "onOffline" right after "flutterReady" (a Korean device: the host and the web view both
-// report "ko-KR"); the profile is persistent, so what the module stored in the warm-up round (the
-// content) is there in the counted ones.
+// face. Every page is a phone's in portrait. The host is played through the object the Android app
+// injects, answering at once and reporting "onOffline" right after "flutterReady" (a Korean device:
+// the host and the web view both report "ko-KR"); the profile is persistent, so what the module
+// stored in the warm-up round (the content) is there in the counted ones.
 //
 // With `--against DIR`, the module built from the checkout at DIR (a worktree of another commit) is
 // a fourth side in the same rounds, on the same origin (it finds what this build stored).
@@ -103,6 +104,9 @@ async function firstPaint(
   page.on("console", (message) => lines.push(`[${message.type()}] ${message.text()}`));
   page.on("pageerror", (error) => lines.push(`[pageerror] ${error.message}`));
   try {
+    // A phone in portrait, as the WebView is: the splash's layout (which pictures it draws) and the
+    // grid's rows depend on the screen's shape.
+    await page.setViewportSize(PHONE);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.addInitScript({ content: pageScript(watchForScreen, screen) });
