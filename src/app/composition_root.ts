@@ -148,15 +148,15 @@ export class CompositionRoot {
   }
 
   /**
-   * One run of `preloadAppData` over the content chains; with a menu stored, it begins once the
-   * start's road is over (`afterStartRoad`).
+   * One run of `preloadAppData` over the content chains; with a menu stored, it begins once
+   * `whenMenuStored` resolves: at a start, once the start's road is over (`afterStartRoad`).
    */
-  async preloadContent(): Promise<void> {
+  async preloadContent(whenMenuStored: () => Promise<void> = afterStartRoad): Promise<void> {
     const [chains, { preloadAppData }] = await Promise.all([
       this.contentChains(),
       import("../screen/base/splash_screen"),
     ]);
-    await preloadAppData(chains, afterStartRoad);
+    await preloadAppData(chains, whenMenuStored);
   }
 
   /** One consent submission through its chain: data source, repository, use case. */

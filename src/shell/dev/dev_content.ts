@@ -11,7 +11,8 @@ let prepared: Promise<void> | null = null;
 export function prepareDevContent(root: CompositionRoot): Promise<void> {
   prepared ??= (async () => {
     await root.ensureBoxStoreReady();
-    await root.preloadContent();
+    // The development screens wait for this run, and no start's road leads to them: at once.
+    await root.preloadContent(() => Promise.resolve());
     log("🧪 개발 화면: 콘텐츠 준비 완료");
   })().catch((error: unknown) => {
     log(`❌ 개발 화면: 콘텐츠 준비 실패: ${describeError(error)}`);
