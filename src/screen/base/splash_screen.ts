@@ -22,13 +22,6 @@ import { describeError, log } from "../../platform/log/log";
 import { Preferences } from "../../platform/preferences/preferences";
 import { storedContentGap } from "./stored_content_check";
 
-/**
- * Brings the stored content up to date, once per start, behind the splash. The airport list is
- * refreshed every time; data items, products and categories only when data.json publishes a
- * version other than the stored one. The stored version is removed before anything changes, and
- * stored again last, only when all three kinds were fetched and stored, the delivery menu can be read and every product image is present, so
- * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
- */
 /** What the preload runs on: the open boxes and the content chains over them. */
 export interface PreloadChains {
   readonly hive: HiveService;
@@ -43,6 +36,12 @@ export interface PreloadChains {
 }
 
 /**
+ * Brings the stored content up to date, once per start, behind the splash. The airport list is
+ * refreshed every time; data items, products and categories only when data.json publishes a
+ * version other than the stored one. The stored version is removed before anything changes, and
+ * stored again last, only when all three kinds were fetched and stored, the delivery menu can be read and every product image is present, so
+ * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
+ *
  * `whenMenuStored`: what a run waits for before its first request when a menu is stored (the
  * composition root: the end of the start's road, `afterStartRoad`). Begun beside the hand-off,
  * its downloads, their parsing and the stored-content check ran on the one thread while the main
