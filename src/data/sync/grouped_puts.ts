@@ -1,5 +1,8 @@
 import type { Box, BoxKey } from "../../boxstore";
 
+/** How long the puts of a group gather before a put sends them: about a second of downloads. */
+export const GROUP_WINDOW_MS = 1000;
+
 /**
  * Puts into a box that go out in groups, unflushed: the puts gather, and a group goes out in one
  * write once its first put is `windowMs` old (checked as each put comes: no timer) or when the pass
@@ -17,9 +20,6 @@ import type { Box, BoxKey } from "../../boxstore";
  * Each put reports its own outcome through its callbacks once its group is written; a failed
  * group fails every put in it and changes nothing in the box.
  */
-/** How long the puts of a group gather before a put sends them: about a second of downloads. */
-export const GROUP_WINDOW_MS = 1000;
-
 export class GroupedPuts<T> {
   private gathering = new Map<BoxKey, { value: T; stored: () => void; failed: (error: unknown) => void }>();
   /** When the first put of the gathering group was asked for (`Date.now()`). */
