@@ -33,9 +33,16 @@ const ALREADY_LAID_OUT_MS = 1;
  */
 const TASK_BUDGET_MS = 30;
 
+/**
+ * The longest the next piece waits for an idle moment. A flick at 7500 px a second crosses the
+ * 2.5 screens of reach in about a quarter of a second: on a busy main thread, where idle moments
+ * are few, a longer wait let the chunks ahead come on screen still to be laid out in the frame.
+ */
+const IDLE_WAIT_MS = 150;
+
 const browserIdle: IdleSchedule = (task) => {
   if (typeof globalThis.requestIdleCallback !== "function") return () => undefined;
-  const id = requestIdleCallback(task, { timeout: 500 });
+  const id = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
   return () => cancelIdleCallback(id);
 };
 
