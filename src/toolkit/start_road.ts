@@ -3,8 +3,8 @@ import { delay } from "./post_frame";
 // Work that no page of the start needs (the other pages' chunks, the other languages'
 // translations, the content preload's requests while a menu is stored) waits until the page an
 // ordinary start leads to shows its content: begun earlier, it ran while the offline main page
-// waited for its data and ahead of the frame with its grid. A start that ends elsewhere (the consent page, the settings) never
-// says so, and the work begins after the limit.
+// waited for its data and ahead of the frame with its grid. A start that ends elsewhere (the
+// consent page, the settings) never says so, and the work begins after the limit.
 
 /** How long the work waits at most for the start's last page, from its first call. */
 export const START_ROAD_WAIT_LIMIT_MS = 2000;
