@@ -118,15 +118,18 @@ const stack = () => navigator.entries.map((e) => e.route.name);
 const render = () => {
   for (const dialog of overlay.openDialogs) dialog.build((r) => dialog.close(r));
 };
+// The first splash of the file loads and transforms the version chain's modules on its way to the
+// hand-off, which on a machine busy with the other test files took over the poll's default second.
+const ROAD_WAIT = { timeout: 5000 };
 const handedOff = async () => {
-  await expect.poll(stack).toEqual(["LaunchDecider"]);
+  await expect.poll(stack, ROAD_WAIT).toEqual(["LaunchDecider"]);
 };
 const promptShown = async () => {
   await expect
     .poll(() => {
       render();
       return overlay.openDialogs.length;
-    })
+    }, ROAD_WAIT)
     .toBe(1);
   return prompts[prompts.length - 1];
 };
