@@ -48,7 +48,10 @@ export class GroupedPuts<T> {
     if (this.windowPassed()) this.writeNext();
   }
 
-  /** Writes what has gathered, waits for every put asked for so far, then flushes the box; fails when the flush fails. */
+  /**
+   * Writes what has gathered, waits for every put asked for so far, then flushes the box; fails
+   * when the flush fails.
+   */
   async drain(): Promise<void> {
     while (this.writing !== null || this.gathering.size > 0) {
       this.writeNext();

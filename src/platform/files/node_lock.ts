@@ -167,7 +167,10 @@ function createExclusiveByLink(file: string, path: string, record: string): stri
   }
 }
 
-/** The record in lock file `file` (the target of its link, or the bytes of a plain file); null when there is none. */
+/**
+ * The record in lock file `file` (the target of its link, or the bytes of a plain file); null when
+ * there is none.
+ */
 function readRecord(file: string): string | null {
   try {
     return readlinkSync(file);

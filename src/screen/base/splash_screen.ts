@@ -39,8 +39,9 @@ export interface PreloadChains {
  * Brings the stored content up to date, once per start, behind the splash. The airport list is
  * refreshed every time; data items, products and categories only when data.json publishes a
  * version other than the stored one. The stored version is removed before anything changes, and
- * stored again last, only when all three kinds were fetched and stored, the delivery menu can be read and every product image is present, so
- * an incomplete run is repeated at the next start. Never fails: every failure ends the run with one log line and leaves what was stored.
+ * stored again last, only when all three kinds were fetched and stored, the delivery menu can be
+ * read and every product image is present, so an incomplete run is repeated at the next start.
+ * Never fails: every failure ends the run with one log line and leaves what was stored.
  *
  * `whenMenuStored`: what a run waits for before its first request when a menu is stored (the
  * composition root: the end of the start's road, `afterStartRoad`). Begun beside the hand-off,

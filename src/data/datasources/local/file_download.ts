@@ -259,10 +259,10 @@ export async function storeDownload(
 
 /**
  * Writes a download to `path`, flushed, so that the flag the caller writes next never claims
- * other bytes after a power cut. `present`: a file is already there. A new file goes through `writeFileAtomic`: a cut that loses its
- * name leaves no file, which the next pass sees. A file already there (the earlier download of a
- * changed image, under the same name) would come back with its old bytes if a cut undid the
- * replace:
+ * other bytes after a power cut. `present`: a file is already there. A new file goes through
+ * `writeFileAtomic`: a cut that loses its name leaves no file, which the next pass sees. A file
+ * already there (the earlier download of a changed image, under the same name) would come back
+ * with its old bytes if a cut undid the replace:
  *
  * - where file names are not durable (the browser), it is overwritten in place, durable once the
  *   flush returns; a kill halfway leaves a torn file under a flag that was never set, fetched
