@@ -21,10 +21,10 @@ const RANK: Record<LogLevel, number> = { info: 0, warning: 1, error: 2 };
 export function log(text: string): void {
   // A mask begins with "*", so masking can only lower a line's level: a line that no sink takes
   // and that the console would not print at its own level goes nowhere, and is not masked.
-  if (sinks.size === 0 && !isLogged(levelOf(text))) return;
+  if (sinks.size === 0 && !consolePrints(levelOf(text))) return;
   const line = maskIdentifiers(text);
   const level = levelOf(line);
-  if (consoleEnabled && RANK[level] >= RANK[consoleLeast]) console.log(line);
+  if (consolePrints(level)) console.log(line);
   if (sinks.size === 0) return;
   const entry: LogEntry = { time: Date.now(), level, line };
   for (const sink of sinks) sink(line, entry);
@@ -35,7 +35,11 @@ export function log(text: string): void {
  * costly to build (a whole response body) when nothing would keep it.
  */
 export function isLogged(level: LogLevel): boolean {
-  return sinks.size > 0 || (consoleEnabled && RANK[level] >= RANK[consoleLeast]);
+  return sinks.size > 0 || consolePrints(level);
+}
+
+function consolePrints(level: LogLevel): boolean {
+  return consoleEnabled && RANK[level] >= RANK[consoleLeast];
 }
 
 /**

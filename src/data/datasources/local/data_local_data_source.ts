@@ -119,8 +119,8 @@ export class DataLocalDataSource {
     for (const key of this.box.keys) {
       const filePath = this.box.get(key)?.filePath;
       if (filePath === null || filePath === undefined || filePath === "") continue;
-      warnOnSharedName(claimed, localFileName(filePath), filePath, key, "data");
       const name = localFileName(filePath);
+      warnOnSharedName(claimed, name, filePath, key, "data");
       try {
         if (unusableFileName(name) === null && folder.has(name)) continue;
         const outcome = await downloadToFolder(folder, filePath, this.source.baseUrl, {
