@@ -84,6 +84,15 @@ describe("decodeUtf8", () => {
     }
   });
 
+  it.each(Array.from({ length: 34 }, (_, n) => n))("decodes ASCII of %i bytes as the platform does", (n) => {
+    // ASCII takes a path of its own below the platform's limit: every length, to just past it.
+    const codes = Array.from({ length: n }, (_, i) => 0x20 + ((i * 7 + n) % 0x5f));
+    const buffer = new Uint8Array(n + 2).fill(0xff);
+    buffer.set(codes, 1);
+    const text = String.fromCharCode(...codes);
+    for (let pass = 0; pass < 2; pass++) expect(decodeUtf8(buffer, 1, 1 + n)).toBe(text);
+  });
+
   it("never answers from the cache for other bytes of the same length", () => {
     // Thousands of distinct strings of one length share the cache's slots; each must come back
     // as itself, also when it is read again after others have taken its slot.

@@ -42,7 +42,13 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 
 function decodeCached(bytes: Uint8Array, start: number, n: number): string {
   let h = n;
-  for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  // Every byte ORed together: below 0x80, the string is ASCII and needs no decoding.
+  let any = 0;
+  for (let i = start, end = start + n; i < end; i++) {
+    const b = bytes[i];
+    any |= b;
+    h = Math.imul(h ^ b, 0x01000193);
+  }
   const slot = (h ^ (h >>> 16)) & (CACHE_SLOTS - 1);
   const at = slot * SHORT_DECODE;
   if (cacheLengths[slot] === n) {
@@ -51,7 +57,11 @@ function decodeCached(bytes: Uint8Array, start: number, n: number): string {
     if (i === n) return cacheStrings[slot];
   }
   // Decoded before it goes in: malformed bytes never enter the cache.
-  const s = decodeShort(bytes, start, n);
+  let s: string;
+  if (any < 0x80) {
+    for (let i = 0; i < n; i++) units[i] = bytes[start + i];
+    s = fromUnits(units, n);
+  } else s = decodeShort(bytes, start, n);
   for (let i = 0; i < n; i++) cacheBytes[at + i] = bytes[start + i];
   cacheLengths[slot] = n;
   cacheStrings[slot] = s;
@@ -99,7 +109,11 @@ function decodeShort(bytes: Uint8Array, start: number, n: number): string {
       i += 4;
     }
   }
-  return count <= 16 ? fromUnits16(out, count) : fromUnits32(out, count);
+  return fromUnits(out, count);
+}
+
+function fromUnits(u: number[], n: number): string {
+  return n <= 16 ? fromUnits16(u, n) : fromUnits32(u, n);
 }
 
 const fromCharCode = String.fromCharCode;
@@ -143,13 +157,19 @@ function fromUnits16(u: readonly number[], n: number): string {
   }
 }
 
+/**
+ * For 17 to 32 code units, an array of exactly that many for `apply`: shortening and restoring the
+ * length of one shared array would deoptimise the code that fills it.
+ */
+const exactUnits: number[][] = Array.from({ length: SHORT_DECODE + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
 /** The string of the first `n` (17 to 32) of `u`. */
-function fromUnits32(u: number[], n: number): string {
-  const saved = u.length;
-  u.length = n;
-  const s = fromCharCode.apply(null, u);
-  u.length = saved;
-  return s;
+function fromUnits32(u: readonly number[], n: number): string {
+  const exact = exactUnits[n];
+  for (let i = 0; i < n; i++) exact[i] = u[i];
+  return fromCharCode.apply(null, exact);
 }
 
 function malformed(): BoxDecodeError {
