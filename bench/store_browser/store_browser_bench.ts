@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchProfile } from "../../e2e/support/chromium";
@@ -22,9 +22,12 @@ import type { RoundFigures, SideName } from "./page/main";
 // throttling. Every ratio is taken within a round; the median and the spread of those are printed.
 // The box store's open checks every value but builds each only when it is first read: its open and
 // cold re-open read every value, as the peers' do, and a row of its own times its open without
-// reading them, set against the peers' open (which reads whole).
+// reading them, set against the peers' open (which reads whole). With `--against DIR`, the page is
+// also built from the checkout at DIR (a worktree of another commit), and each round opens a cold
+// page of that build's box store beside this one's, the two taking turns at going first: a row sets
+// this build's cold re-open against that one's, round by round.
 //
-//   npm run bench -- store-browser [--rounds 7] [--rates 1,4]
+//   npm run bench -- store-browser [--rounds 7] [--rates 1,4] [--against DIR]
 
 const PAGE = fileURLToPath(new URL("./page", import.meta.url));
 const SIDES: SideName[] = ["box store", "IndexedDB", "SQLite-wasm"];
@@ -33,6 +36,8 @@ const PUTS = 200;
 
 interface Figures extends RoundFigures {
   cold: number;
+  /** The box store's cold re-open built from the `--against` checkout, in the same round. */
+  coldAgainst?: number;
 }
 
 async function throttled(context: BrowserContext, rate: number): Promise<Page> {
@@ -69,6 +74,7 @@ async function measureRate(
   url: string,
   rate: number,
   rounds: number,
+  againstUrl: string | null,
 ): Promise<Map<SideName, Figures[]>> {
   const out = new Map<SideName, Figures[]>(SIDES.map((s) => [s, []]));
   // Round 0 warms up and is not counted.
@@ -87,8 +93,13 @@ async function measureRate(
       await closePage(page);
     }
     for (const side of rotated(SIDES, round)) {
+      let coldAgainst: number | undefined;
+      const againstFirst = againstUrl !== null && side === "box store" && round % 2 === 1;
+      if (againstFirst) coldAgainst = await coldOpen(context, againstUrl, side, rate);
       const cold = await coldOpen(context, url, side, rate);
-      if (round > 0) out.get(side)?.push({ ...(warm.get(side) as RoundFigures), cold });
+      if (againstUrl !== null && side === "box store" && !againstFirst)
+        coldAgainst = await coldOpen(context, againstUrl, side, rate);
+      if (round > 0) out.get(side)?.push({ ...(warm.get(side) as RoundFigures), cold, coldAgainst });
     }
   }
   return out;
@@ -122,6 +133,15 @@ function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number)
     });
     console.log(`  ${pad(label, 40)}${pad(msWithSpread(mine), 28)}${pad(cells[0], 24)}${cells[1]}`);
   }
+  if (ours.some((x) => x.coldAgainst !== undefined)) {
+    const r = ratios(
+      ours.map((x) => x.cold),
+      ours.map((x) => x.coldAgainst ?? Number.NaN),
+    );
+    console.log(
+      `  ${pad("cold re-open ÷ the --against build", 40)}${pad(msWithSpread(ours.map((x) => x.coldAgainst ?? Number.NaN)), 28)}${ratioWithSpread(r)} (this build ÷ that one)`,
+    );
+  }
   const syncs = SIDES.map((side) => {
     const n = median((figures.get(side) ?? []).map((x) => x.syncsPerPut ?? Number.NaN));
     return `${side} ${Number.isNaN(n) ? "1 by its contract (strict durability; the engine's syncs are not visible to the page)" : n.toFixed(2)}`;
@@ -140,12 +160,20 @@ function report(rate: number, figures: Map<SideName, Figures[]>, rounds: number)
 export async function runStoreBrowserBench(): Promise<void> {
   const rounds = Math.max(7, Number(option("rounds", "7")));
   const rates = option("rates", "1,4").split(",").map(Number);
+  const againstRepo = option("against", "");
   const scratch = await mkdtemp(join(tmpdir(), "store-browser-bench-"));
-  const server = await BenchServer.start({ "/store": join(scratch, "page") });
+  // One origin for both builds: they open the same files and databases.
+  const server = await BenchServer.start({
+    "/store": join(scratch, "page"),
+    "/against": join(scratch, "against"),
+  });
   const profile = await launchProfile();
   try {
     await buildPage(PAGE, join(scratch, "page"));
+    if (againstRepo !== "")
+      await buildPage(join(resolve(againstRepo), "bench/store_browser/page"), join(scratch, "against"));
     const url = `${server.url}/store/`;
+    const againstUrl = againstRepo === "" ? null : `${server.url}/against/`;
     const setup = await profile.context.newPage();
     await setup.goto(url);
     await setup.evaluate((sides) => window.storeBench.setup(sides), SIDES);
@@ -157,7 +185,7 @@ export async function runStoreBrowserBench(): Promise<void> {
     );
     const missed: string[] = [];
     for (const rate of rates)
-      missed.push(...report(rate, await measureRate(profile.context, url, rate, rounds), rounds));
+      missed.push(...report(rate, await measureRate(profile.context, url, rate, rounds, againstUrl), rounds));
     console.log(
       "  (n×) = box store time ÷ that figure, median of the per-round ratios [lowest–highest]: below 1 the box store is faster",
     );
