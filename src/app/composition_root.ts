@@ -115,6 +115,17 @@ export class CompositionRoot {
   async ensureBoxStoreReady(): Promise<void> {
     const hive = await this.hiveService();
     await hive.ensureReady();
+    await this.ensureStartBoxesReady();
+  }
+
+  /**
+   * The boxes the main page and the preload's first decision read (`ensureStartBoxesReady`), then
+   * the content chains' chunk loaded: what the splash's hand-off waits for. The other boxes open
+   * once something asks for them (`ensureBoxStoreReady`), after the start's road as a rule.
+   */
+  async ensureStartBoxesReady(): Promise<void> {
+    const hive = await this.hiveService();
+    await hive.ensureStartBoxesReady();
     const chains = await import("./content_chains");
     this.ready = { hive, chains };
   }
@@ -126,8 +137,9 @@ export class CompositionRoot {
   }
 
   /**
-   * The content chains over the open boxes, for a screen shown after the box store is ready (the
-   * splash and the development screens wait for it before they lead to one).
+   * The content chains over the open boxes, for a screen shown after the start's boxes are open
+   * (the splash and the development screens wait for them before they lead to one). A chain over
+   * another box is built only after `ensureBoxStoreReady`.
    */
   openContentChains(): ContentChains {
     if (this.ready === null) throw new Error("The box store is not ready: await ensureBoxStoreReady() first");
@@ -135,23 +147,30 @@ export class CompositionRoot {
   }
 
   /**
-   * The use cases of the offline main page and the screens it opens; each is built when called,
-   * so the box store need only be ready by then (the splash waits for it before the hand-off that
-   * leads to the main page).
+   * The use cases of the offline main page and the screens it opens. The main page's own reads
+   * the data items, open before the hand-off that leads to it (the splash waits for them); the
+   * cafe's and the delivery screen's wait for the other boxes first.
    */
   mainPageUseCases(): MainPageUseCases {
     return {
       data: () => this.openContentChains().mainPageUseCases().data(),
-      cafe: () => this.openContentChains().mainPageUseCases().cafe(),
-      delivery: () => this.openContentChains().mainPageUseCases().delivery(),
+      cafe: () => ({
+        call: async () => (await this.contentChains()).mainPageUseCases().cafe().call(),
+      }),
+      delivery: () => ({
+        call: async () => (await this.contentChains()).mainPageUseCases().delivery().call(),
+      }),
     };
   }
 
   /**
    * One run of `preloadAppData` over the content chains; with a menu stored, it begins once
-   * `whenMenuStored` resolves: at a start, once the start's road is over (`afterStartRoad`).
+   * `whenMenuStored` resolves: at a start, once the start's road is over (`afterStartRoad`). So do
+   * the other boxes' opening and the preload's chunk, which nothing on that road reads.
    */
   async preloadContent(whenMenuStored: () => Promise<void> = afterStartRoad): Promise<void> {
+    await this.ensureStartBoxesReady();
+    if (this.openContentChains().hive.categoryBox.length > 0) await whenMenuStored();
     const [chains, { preloadAppData }] = await Promise.all([
       this.contentChains(),
       import("../screen/base/splash_screen"),

@@ -1,14 +1,14 @@
 import { HostChannels } from "../platform/bridge/channels";
 import { MethodChannel } from "../platform/bridge/method_channel";
-import { afterFirstScreen } from "./first_screen";
+import { afterStartRoad } from "../toolkit/start_road";
 import { shellReady } from "./root_navigator";
 
 type TripChannelHandlers = typeof import("./trip_channel_handlers");
 
 /**
  * Installs the trip channels at once, so that the host may send from the first moment, while
- * their handlers and the box store behind them load as a chunk of their own once the first
- * screen is shown. A call that comes before waits for them, and for the box store to be open:
+ * their handlers and the box store behind them load as a chunk of their own once the start's road
+ * is over. A call that comes before waits for them, and for the box store to be open:
  * the handlers read it, and a pass or an event that came while it was opening would otherwise
  * find it closed.
  */
@@ -26,7 +26,8 @@ export function installDeferredTripChannels(): void {
     return handlers;
   };
   // A failed load shows in the calls that wait for it; it must not also be an unhandled rejection.
-  void afterFirstScreen().then(() => load().catch(() => {}));
+  // Loaded once the start's road is over: it opens every box, whose decoding held that road up.
+  void afterStartRoad().then(() => load().catch(() => {}));
   new MethodChannel(HostChannels.boardingPass).setMethodCallHandler(async (call) =>
     (await load()).handleBoardingPassCall(call, shellReady),
   );

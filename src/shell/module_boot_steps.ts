@@ -67,7 +67,7 @@ export function moduleBootSteps(root: CompositionRoot): BootSteps {
   };
   return {
     backgroundWork,
-    ensureHiveReady: () => root.ensureBoxStoreReady(),
+    ensureHiveReady: () => root.ensureStartBoxesReady(),
     initPaths: () => PathHelper.init(root.files),
     initPushApp: () => {
       // Loading already, as a rule (`preloadLocalization`); else while the boot waits for the push app.

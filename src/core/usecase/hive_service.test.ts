@@ -152,6 +152,35 @@ describe("HiveService", () => {
     expect(HiveService().monitoringRecordBox.isOpen).toBe(true);
   });
 
+  it("opens only the data items and the categories for the start, the rest with ensureReady", async () => {
+    await HiveService().ensureStartBoxesReady();
+    expect(HiveService().dataBox.isOpen).toBe(true);
+    expect(HiveService().categoryBox.isOpen).toBe(true);
+    for (const getter of ["productBox", "airportBox", "monitoringRecordBox"] as const) {
+      expect(() => HiveService()[getter]).toThrow(NOT_INITIALIZED);
+    }
+    expect(await files.exists(pathOf("products.hive"))).toBe(false);
+    const init = vi.spyOn(hiveBoxStore(), "init");
+    await HiveService().ensureReady();
+    for (const getter of GETTERS) expect(HiveService()[getter].isOpen).toBe(true);
+    // The store was set up once, by the start's part.
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it("fails the start's boxes and the whole store alike on a start box locked elsewhere", async () => {
+    const other = new BoxStore();
+    other.init(new NodeFiles(tp.dir));
+    await other.openBox("datas");
+    try {
+      const start = HiveService().ensureStartBoxesReady();
+      await expect(start).rejects.toThrow(BoxLockedError);
+      await expect(HiveService().ensureReady()).rejects.toThrow(BoxLockedError);
+      expect(HiveService().productBox.isOpen).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("removes the boxes of earlier releases from disk", async () => {
     await writeForeign("airports", "airports", "old list");
     // A compaction file alone still makes a box that exists.

@@ -28,6 +28,8 @@ export class HiveStateError extends Error {
 // initialisation, and a failed one stays failed.
 let store = new BoxStore();
 let instance: HiveServiceImpl | null = null;
+let pendingSetUp: Promise<void> | null = null;
+let pendingStart: Promise<void> | null = null;
 let pendingInit: Promise<void> | null = null;
 
 /** The process's box store: the module's adapters are registered there and its boxes open there. */
@@ -51,8 +53,19 @@ export class HiveServiceImpl {
    * call, from anywhere in the process, gets the same pending result, a failed one included.
    */
   ensureReady(): Promise<void> {
-    pendingInit ??= this._init();
+    pendingInit ??= this._initRest();
     return pendingInit;
+  }
+
+  /**
+   * Completes when the boxes a start reads before its main page's grid are open: the data items
+   * (the main page) and the categories (whether a menu is stored). The other three open with
+   * `ensureReady`: their decoding, begun with these, ran in the splash's settle and held the
+   * hand-off up. Shared like `ensureReady`, whose result includes this one's.
+   */
+  ensureStartBoxesReady(): Promise<void> {
+    pendingStart ??= this._initStart();
+    return pendingStart;
   }
 
   get productBox(): Box<ProductModel> {
@@ -76,30 +89,33 @@ export class HiveServiceImpl {
     return opened(this._monitoringRecordBox);
   }
 
-  private async _init(): Promise<void> {
+  private async _initStart(): Promise<void> {
+    pendingSetUp ??= setUpStore();
+    await pendingSetUp;
     const files = boxFiles();
-    store.init(files);
-    for (const adapter of recordAdapters()) {
-      // An adapter registered before the start (a test, a tool) stays in place.
-      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-    }
-    // Checked together, so that the usual answer (none left) costs one round trip to the files.
-    const retired = await Promise.all(RETIRED_BOXES.map((name) => store.boxExists(name)));
-    for (let i = 0; i < RETIRED_BOXES.length; i++) {
-      if (retired[i]) await store.deleteBoxFromDisk(RETIRED_BOXES[i]);
-    }
-    // Opened together, the files worker reading one box while the page decodes another; each box
-    // is handed out as soon as it is open.
     const opens = await Promise.allSettled([
-      openContentBox<ProductModel>(files, "products").then((box) => {
-        this._productBox = box;
-      }),
       openContentBox<CategoryModel>(files, "categories").then((box) => {
         this._categoryBox = box;
       }),
       openContentBox<DataModel>(files, "datas").then((box) => {
         this._dataBox = box;
       }),
+    ]);
+    for (const open of opens) if (open.status === "rejected") throw open.reason;
+  }
+
+  private async _initRest(): Promise<void> {
+    const start = this.ensureStartBoxesReady();
+    pendingSetUp ??= setUpStore();
+    await pendingSetUp;
+    const files = boxFiles();
+    // Opened together, the files worker reading one box while the page decodes another; each box
+    // is handed out as soon as it is open.
+    const opens = await Promise.allSettled([
+      openContentBox<ProductModel>(files, "products").then((box) => {
+        this._productBox = box;
+      }),
+      start,
       openContentBox<AirportModel>(files, "airports_v3").then((box) => {
         this._airportBox = box;
       }),
@@ -109,8 +125,23 @@ export class HiveServiceImpl {
         this._monitoringRecordBox = box;
       }),
     ]);
-    // The first failure in the boxes' order is the initialisation's.
+    // The first failure in the boxes' order (products, categories, datas, airports, monitorings)
+    // is the initialisation's.
     for (const open of opens) if (open.status === "rejected") throw open.reason;
+  }
+}
+
+/** The store over the documents folder, the module's adapters registered, old boxes removed. */
+async function setUpStore(): Promise<void> {
+  store.init(boxFiles());
+  for (const adapter of recordAdapters()) {
+    // An adapter registered before the start (a test, a tool) stays in place.
+    if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  }
+  // Checked together, so that the usual answer (none left) costs one round trip to the files.
+  const retired = await Promise.all(RETIRED_BOXES.map((name) => store.boxExists(name)));
+  for (let i = 0; i < RETIRED_BOXES.length; i++) {
+    if (retired[i]) await store.deleteBoxFromDisk(RETIRED_BOXES[i]);
   }
 }
 
@@ -129,13 +160,17 @@ export type HiveService = HiveServiceImpl;
  * store with its adapters.
  */
 HiveService.resetForTests = async (): Promise<void> => {
+  await pendingStart?.catch(() => {});
   await pendingInit?.catch(() => {});
+  await pendingSetUp?.catch(() => {});
   try {
     await store.close();
   } finally {
     // A process that lost its disk (a power-loss test) starts the next one afresh all the same.
     store = new BoxStore();
     instance = null;
+    pendingSetUp = null;
+    pendingStart = null;
     pendingInit = null;
   }
 };

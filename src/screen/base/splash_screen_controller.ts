@@ -21,8 +21,11 @@ export interface SplashServices {
   knownDeviceLocale?(): string | null;
   installedAppVersion(): Promise<string>;
   launchStore(): Promise<boolean>;
-  /** The box store and the data layers are a chunk of their own, loaded while the splash is shown. */
-  ensureBoxStoreReady(): Promise<void>;
+  /**
+   * The boxes the pages after the splash read, opened; the box store and the data layers are a
+   * chunk of their own, loaded while the splash is shown.
+   */
+  ensureStartBoxesReady(): Promise<void>;
   preloadContent(): Promise<void>;
 }
 
@@ -100,7 +103,7 @@ export class SplashScreenController {
     this.views = deps.views;
     this.services = deps.services;
     this.preload = deps.preload ?? (() => deps.services.preloadContent());
-    this.ensureStorage = deps.ensureStorage ?? (() => deps.services.ensureBoxStoreReady());
+    this.ensureStorage = deps.ensureStorage ?? (() => deps.services.ensureStartBoxesReady());
     this.overlay = deps.overlay ?? rootOverlay;
     this.navigatorKey = deps.navigatorKey;
     this.artworkShown = deps.artworkShown
@@ -120,9 +123,9 @@ export class SplashScreenController {
 
   async _initializeAsync(): Promise<void> {
     if (!this.mounted) return;
-    // The box store opens while the device is checked and the versions are compared: neither
-    // needs it, and the hand-off waits for it (the pages after the splash read the boxes). It
-    // begins once the artwork is on screen: its chunks' loading held that frame up.
+    // The start's boxes open while the device is checked and the versions are compared: neither
+    // needs them, and the hand-off waits for them (the main page reads the data items). It begins
+    // once the artwork is on screen: the store's chunks' loading held that frame up.
     this.storage = this.artworkShown
       .then(() => this.ensureStorage())
       .then(
