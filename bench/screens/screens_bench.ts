@@ -320,6 +320,8 @@ async function startTrace(cdp: CDPSession): Promise<void> {
         "devtools.timeline",
         "disabled-by-default-devtools.timeline",
         "disabled-by-default-devtools.timeline.frame",
+        "disabled-by-default-devtools.timeline.invalidationTracking",
+        "disabled-by-default-devtools.timeline.paint",
         "v8.execute",
         "blink.user_timing",
         "loading",
