@@ -199,32 +199,46 @@ export class OpfsFiles implements Files {
     };
   }
 
+  /**
+   * The URL is made by the worker, from the bytes it read: making a blob copies the bytes and
+   * registers them with the browser, and making its URL waits for the browser's answer, which on
+   * the page's thread cost 5–19 ms a picture at 4× CPU throttling, in the frames of a scroll.
+   */
   async urlFor(path: string): Promise<string | null> {
-    const key = documentsPath(this.segments(path));
+    const segments = this.segments(path);
+    const key = documentsPath(segments);
     for (;;) {
       const cached = this.urls.get(key);
       if (cached) return cached;
       const read: UrlRead = { key, stale: false };
       this.reading.add(read);
-      let bytes: Uint8Array;
+      let url: string;
       try {
-        bytes = await this.readFile(path);
+        url = await this.call<string>({ op: "objectUrl", path: segments, type: contentTypeFor(path) });
       } catch (error) {
-        if (error instanceof FileNotFoundError) return null;
+        if (error instanceof FileNotFoundError) {
+          this.forget(segments);
+          return null;
+        }
         throw error;
       } finally {
         this.reading.delete(read);
       }
       // Changed while it was read: a URL of these bytes would outlive them.
-      if (read.stale) continue;
       const raced = this.urls.get(key);
-      if (raced) return raced;
-      const url = URL.createObjectURL(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentTypeFor(path) }),
-      );
+      if (read.stale || raced) {
+        this.revoke(url);
+        if (read.stale) continue;
+        return raced as string;
+      }
       this.urls.set(key, url);
       return url;
     }
+  }
+
+  /** URLs are revoked where they were made; the worker takes requests in order, so a read after this finds it gone. */
+  private revoke(url: string): void {
+    this.call({ op: "revokeObjectUrl", url }).catch(() => undefined);
   }
 
   private segments(path: string): string[] {
@@ -253,7 +267,7 @@ export class OpfsFiles implements Files {
       if (read.key === key || read.key.startsWith(`${key}/`)) read.stale = true;
     for (const [path, url] of this.urls) {
       if (path === key || path.startsWith(`${key}/`)) {
-        URL.revokeObjectURL(url);
+        this.revoke(url);
         this.urls.delete(path);
       }
     }

@@ -12,6 +12,8 @@ export type OpfsRequest =
   | { op: "walk"; abandonedAfterMs: number }
   | { op: "exists"; path: string[] }
   | { op: "readFile"; path: string[] }
+  | { op: "objectUrl"; path: string[]; type: string }
+  | { op: "revokeObjectUrl"; url: string }
   | { op: "writeFileAtomic"; path: string[]; data: ArrayBuffer }
   | { op: "open"; path: string[]; create: boolean }
   | { op: "readAt"; file: number; position: number; length: number }

@@ -119,6 +119,11 @@ async function perform(call: OpfsCall): Promise<unknown> {
       return exists(call.path);
     case "readFile":
       return readWhole(call.path);
+    case "objectUrl":
+      return URL.createObjectURL(new Blob([await readWhole(call.path)], { type: call.type }));
+    case "revokeObjectUrl":
+      URL.revokeObjectURL(call.url);
+      return null;
     case "writeFileAtomic":
       return replace(call.path, new Uint8Array(call.data));
     case "open":
