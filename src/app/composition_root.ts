@@ -119,14 +119,18 @@ export class CompositionRoot {
   }
 
   /**
-   * The boxes the main page and the preload's first decision read (`ensureStartBoxesReady`), then
-   * the content chains' chunk loaded: what the splash's hand-off waits for. The other boxes open
-   * once something asks for them (`ensureBoxStoreReady`), after the start's road as a rule.
+   * The boxes the main page and the preload's first decision read (`ensureStartBoxesReady`) and
+   * the content chains' chunk: what the splash's hand-off waits for. The chunk is asked for as the
+   * boxes begin to open: the engine finds the chunk under it only once it is parsed, and asked for
+   * after the open, the two came one after the other while the hand-off waited. The other boxes
+   * open once something asks for them (`ensureBoxStoreReady`), after the start's road as a rule.
    */
   async ensureStartBoxesReady(): Promise<void> {
     const hive = await this.hiveService();
+    const loading = import("./content_chains");
+    loading.catch(() => {});
     await hive.ensureStartBoxesReady();
-    const chains = await import("./content_chains");
+    const chains = await loading;
     this.ready = { hive, chains };
   }
 
