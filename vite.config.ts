@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import {
   bootChunksCompileHint,
   entryCompileHint,
+  preloadImportsOnlyOf,
   reportInitialJs,
   sourceMapsBesideBundle,
 } from "./scripts/build/build_plugins.ts";
@@ -34,8 +35,9 @@ export default defineConfig(({ mode, command }) => {
       // No <link rel="modulepreload"> per chunk of a dynamic import: Vite's helper wrote one into
       // the document for every chunk, on the start's one busy thread, where the engine fetches a
       // chunk's own imports as soon as it has the chunk (local files, in the WebView). A chunk's
-      // stylesheets still load with it.
-      modulePreload: false,
+      // stylesheets still load with it. The exception is the localisation's chunk, which the
+      // splash waits for: i18next's chunk, which it imports, is asked for beside it.
+      modulePreload: { polyfill: false, resolveDependencies: preloadImportsOnlyOf(["localization"]) },
     },
     worker: { format: "es" },
   };

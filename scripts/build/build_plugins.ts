@@ -83,6 +83,20 @@ export function bootChunksCompileHint(boot: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Vite's `modulePreload.resolveDependencies`: the files a dynamic import asks for beside its chunk.
+ * Stylesheets always; the chunk's imports only for the chunks `named` (their base names, as
+ * "localization"), whose imports would otherwise be asked for only once the chunk has arrived and
+ * been taken in on the start's one busy thread.
+ */
+export function preloadImportsOnlyOf(
+  named: readonly string[],
+): (file: string, deps: string[], context: { hostType: "html" | "js" }) => string[] {
+  const chunk = new RegExp(`(^|/)(${named.join("|")})-[\\w-]+\\.js$`);
+  return (file, deps, { hostType }) =>
+    hostType === "js" && chunk.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css"));
+}
+
 /** A plugin putting the compile hint on the chunks `pick` chooses, after every other change. */
 function compileHintOn(name: string, pick: (bundle: OutputBundle) => OutputChunk[]): Plugin {
   return {
