@@ -316,11 +316,13 @@ describe("downloadToFolder limits", () => {
   });
 
   it("lets a slow body through that keeps above the stall rule for longer than a window", async () => {
-    server.set("/steady.pdf", { stream: () => tricklingBody(40, 15, 20), contentType: "application/pdf" });
+    // About 530 bytes a window against the rule's 64: a loaded machine's late timers must not look
+    // like a stall. The body lasts more than two windows.
+    server.set("/steady.pdf", { stream: () => tricklingBody(60, 15, 20), contentType: "application/pdf" });
     const download = await downloadFile(server.url, "/steady.pdf", {
-      stall: { windowMs: 150, minBytes: 64 },
+      stall: { windowMs: 400, minBytes: 64 },
     });
-    expect(download.bytes?.length).toBe(800);
+    expect(download.bytes?.length).toBe(1200);
   });
 
   it("fails when the headers do not come within the time-out", async () => {
