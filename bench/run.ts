@@ -20,7 +20,8 @@ progress on stderr.
   --help     this text
 Options of single benchmarks (docs/benchmarks.md): --rounds N (store-browser, start, sync), --rates 1,4
 (store-browser), --screen NAME, --rate N, --settle-ms N, --against DIR (start, screens: the module of the checkout at DIR measured too), --trace FILE
-(screens: a DevTools trace of the cafe's scroll, and of the other checkout's beside it).`;
+(screens: a DevTools trace of the cafe's scroll, and of the other checkout's beside it), --layers (screens:
+only the composited layers of the cafe and the chunked list, scrolled).`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -41,6 +42,7 @@ function parse() {
       "settle-ms": { type: "string" },
       trace: { type: "string" },
       against: { type: "string" },
+      layers: { type: "boolean" },
     },
     allowPositionals: true,
     strict: true,

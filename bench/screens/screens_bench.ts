@@ -39,7 +39,7 @@ import { median, msWithSpread, ratios, ratioWithSpread, rotated } from "../suppo
 // is measured in the same run as one more side: its own page on a server of its own (an origin of
 // its own, so its stored content is its own), opened and scrolled in the same rotation.
 //
-//   npm run bench -- screens [--against DIR] [--trace FILE]
+//   npm run bench -- screens [--against DIR] [--trace FILE] [--layers]
 
 const REPO = fileURLToPath(new URL("../..", import.meta.url));
 const PRODUCTS = 500;
@@ -344,6 +344,79 @@ async function writeTrace(cdp: CDPSession, path: string): Promise<void> {
   console.error(`trace of the cafe's scroll: ${path}`);
 }
 
+interface LayerCount {
+  layers: number;
+  /** How many layers each set of compositing reasons made, the most first. */
+  byReasons: [string, number][];
+  /** The drawing commands of the tallest layer's painting (the scrolled contents), by kind. */
+  contentCommands: [string, number][];
+}
+
+/**
+ * The composited layers of the page while `selector` is scrolled to `fraction` of its height: the
+ * layer tree the compositor last reported, and the reasons the browser gives for each layer.
+ */
+async function countLayers(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  fraction: number,
+): Promise<LayerCount> {
+  type Layer = { layerId: string; width: number; height: number; drawsContent: boolean };
+  let latest: Layer[] = [];
+  const changed = (event: { layers?: Layer[] }) => {
+    if (event.layers) latest = event.layers;
+  };
+  cdp.on("LayerTree.layerTreeDidChange", changed);
+  await cdp.send("LayerTree.enable");
+  await page.mainFrame().evaluate(
+    ([s, f]) => {
+      const box = document.querySelector<HTMLElement>(s);
+      if (box) box.scrollTop = (box.scrollHeight - box.clientHeight) * f;
+    },
+    [selector, fraction] as const,
+  );
+  await page.mouse.wheel(0, WHEEL_STEP);
+  await page.waitForTimeout(1500);
+  await page.mouse.wheel(0, -WHEEL_STEP);
+  await page.waitForTimeout(1500);
+  const counts = new Map<string, number>();
+  for (const layer of latest) {
+    const answer = (await cdp
+      .send("LayerTree.compositingReasons", { layerId: layer.layerId })
+      .catch(() => ({ compositingReasonIds: ["(gone)"] }))) as { compositingReasonIds?: string[] };
+    const reasons = (answer.compositingReasonIds ?? []).join("+") || "(none)";
+    const key = `${reasons} ${Math.round(layer.width)}×${Math.round(layer.height)}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const commands = new Map<string, number>();
+  const tallest = [...latest].filter((l) => l.drawsContent).sort((a, b) => b.height - a.height)[0];
+  if (tallest) {
+    const { snapshotId } = await cdp.send("LayerTree.makeSnapshot", { layerId: tallest.layerId });
+    const { commandLog } = await cdp.send("LayerTree.snapshotCommandLog", { snapshotId });
+    for (const command of commandLog as { method?: string }[]) {
+      const method = command.method ?? "?";
+      commands.set(method, (commands.get(method) ?? 0) + 1);
+    }
+    await cdp.send("LayerTree.releaseSnapshot", { snapshotId });
+  }
+  cdp.off("LayerTree.layerTreeDidChange", changed);
+  await cdp.send("LayerTree.disable");
+  return {
+    layers: latest.length,
+    byReasons: [...counts].sort((a, b) => b[1] - a[1]),
+    contentCommands: [...commands].sort((a, b) => b[1] - a[1]),
+  };
+}
+
+function describeLayers(count: LayerCount): string {
+  const commands = count.contentCommands.map(([method, n]) => `${n} ${method}`).join(", ");
+  return (
+    `${count.layers} layers (${count.byReasons.map(([reasons, n]) => `${n} ${reasons}`).join(", ")}); ` +
+    `the scrolled contents' painting: ${commands}`
+  );
+}
+
 const longOnes = (pass: ScrollPass) => pass.tasks.filter((d) => d > 50);
 
 /** Per pass, the long tasks over 50 ms and the longest: "2 (71 ms) / 0 / 1 (55 ms)". */
@@ -441,6 +514,24 @@ export async function runScreensBench(): Promise<void> {
     if (!asset) throw new Error("the build has no card_default.png");
     const placeholder = new URL(`assets/${asset}`, frame.url()).href;
     const lists = { plain: bareListHtml(cards, placeholder), chunked: chunkedListHtml(cards, placeholder) };
+    if (process.argv.includes("--layers")) {
+      // Only the layer counts: the cafe and the chunked list scrolled to a quarter, half and three quarters.
+      const { page, cdp } = cafe;
+      await page.bringToFront();
+      for (const fraction of [0.25, 0.5, 0.75]) {
+        await openCafe(frame);
+        await page.waitForTimeout(1000);
+        const cafeLayers = await countLayers(page, cdp, "[data-category-page]", fraction);
+        await closeCafe(frame);
+        const list = await showBareList(frame, lists.chunked);
+        await page.waitForTimeout(1000);
+        const listLayers = await countLayers(page, cdp, list, fraction);
+        await frame.evaluate((s) => document.querySelector(s)?.remove(), list);
+        console.log(`  scrolled to ${fraction * 100} %: cafe ${describeLayers(cafeLayers)}`);
+        console.log(`  scrolled to ${fraction * 100} %: chunked bare list ${describeLayers(listLayers)}`);
+      }
+      return;
+    }
     for (const side of [cafe, againstCafe]) {
       if (side) await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     }
