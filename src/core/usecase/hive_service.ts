@@ -90,10 +90,9 @@ export class HiveServiceImpl {
   }
 
   private async _initStart(): Promise<void> {
-    pendingSetUp ??= setUpStore();
-    await pendingSetUp;
+    await storeSetUp();
     const files = boxFiles();
-    const opens = await Promise.allSettled([
+    await allOpened([
       openContentBox<CategoryModel>(files, "categories").then((box) => {
         this._categoryBox = box;
       }),
@@ -101,17 +100,15 @@ export class HiveServiceImpl {
         this._dataBox = box;
       }),
     ]);
-    for (const open of opens) if (open.status === "rejected") throw open.reason;
   }
 
   private async _initRest(): Promise<void> {
     const start = this.ensureStartBoxesReady();
-    pendingSetUp ??= setUpStore();
-    await pendingSetUp;
+    await storeSetUp();
     const files = boxFiles();
-    // Opened together, the files worker reading one box while the page decodes another; each box
-    // is handed out as soon as it is open.
-    const opens = await Promise.allSettled([
+    // The first failure in the boxes' order (products, categories, datas, airports, monitorings)
+    // is the initialisation's.
+    await allOpened([
       openContentBox<ProductModel>(files, "products").then((box) => {
         this._productBox = box;
       }),
@@ -125,10 +122,23 @@ export class HiveServiceImpl {
         this._monitoringRecordBox = box;
       }),
     ]);
-    // The first failure in the boxes' order (products, categories, datas, airports, monitorings)
-    // is the initialisation's.
-    for (const open of opens) if (open.status === "rejected") throw open.reason;
   }
+}
+
+/** The process's one set-up of the store, shared by the start's boxes and the rest. */
+function storeSetUp(): Promise<void> {
+  pendingSetUp ??= setUpStore();
+  return pendingSetUp;
+}
+
+/**
+ * Waits for boxes opened together (the files worker reading one box while the page decodes
+ * another; each is handed out as soon as it is open), then fails with the first failure in the
+ * given order.
+ */
+async function allOpened(opens: Promise<void>[]): Promise<void> {
+  const settled = await Promise.allSettled(opens);
+  for (const open of settled) if (open.status === "rejected") throw open.reason;
 }
 
 /** The store over the documents folder, the module's adapters registered, old boxes removed. */
